@@ -1,0 +1,44 @@
+// Whether the customer is signed in, the automatic sign-in, and signing out.
+
+import { ops } from '../../protocol/operations';
+import type { ScreenContext } from './screens';
+import { cacheProfile } from './store';
+
+/** Signed in while the store holds a user id, an account name and a password. */
+export async function storedAccount(ctx: Pick<ScreenContext, 'store'>) {
+  const userId = ctx.store.value('user_ID');
+  const name = ctx.store.value('user_name');
+  const password = await ctx.store.password();
+  return userId && name && password ? { userId, name, password } : null;
+}
+
+/**
+ * The blocking sign-in check: answers whether the server still returns the
+ * profile of the stored user id, refreshing the profile cache on the way.
+ * Never shows anything and never removes a key.
+ */
+export async function checkLogin(ctx: Pick<ScreenContext, 'store' | 'service'>): Promise<boolean> {
+  const account = await storedAccount(ctx);
+  if (!account) return false;
+  const reply = await ctx.service.call(ops.profile, { userid: account.userId }, { blocking: true, routine: 'signInCheck' });
+  if (!reply || reply.status <= 0) return false;
+  return cacheProfile(ctx.store, reply.result);
+}
+
+/** Signs the stored account in again (at launch); answers whether the server accepted it. */
+export async function autoSignIn(ctx: Pick<ScreenContext, 'store' | 'service'>): Promise<boolean> {
+  const name = ctx.store.value('user_name');
+  const password = await ctx.store.password();
+  if (!name || !password) return false;
+  const reply = await ctx.service.call(ops.signIn, { name, pwd: password });
+  return Boolean(reply && reply.status > 0);
+}
+
+/** Sign-out: the whole store is emptied, the pay and me tabs are told. */
+export async function signOut(ctx: ScreenContext): Promise<void> {
+  await ctx.store.empty();
+  ctx.send('pay', 'setPhone');
+  await ctx.close();
+  ctx.send('set', 'outSuccess');
+  ctx.toast('退出成功');
+}

@@ -1,0 +1,83 @@
+// The local store: texts under keys, shared by every screen and kept across
+// restarts. The sign-in password goes to the protected credential storage,
+// but reads and writes together with the other account keys.
+
+import type { CredentialStore, KeyValueStore } from '../../platform/contract';
+
+export type StoreValue = string | number | boolean | null | undefined;
+
+const PASSWORD = 'user_pwd';
+
+export class LocalStore {
+  constructor(
+    private kv: KeyValueStore,
+    private credentials: CredentialStore,
+  ) {}
+
+  /** The stored text as it stands, or null when the key is missing. */
+  get(key: string): string | null {
+    return this.kv.get(key);
+  }
+
+  /** The stored text, with a missing key, "" and "null" all read as no value. */
+  value(key: string): string | null {
+    const text = this.kv.get(key);
+    return text === null || text === '' || text === 'null' ? null : text;
+  }
+
+  /** Numbers as decimal text, booleans as "true"/"false", a null from the server as "null". */
+  set(key: string, value: StoreValue): void {
+    this.kv.set(key, value === null || value === undefined ? 'null' : String(value));
+  }
+
+  remove(key: string): void {
+    this.kv.remove(key);
+  }
+
+  password(): Promise<string | null> {
+    return this.credentials.get(PASSWORD).then((p) => (p === '' ? null : p));
+  }
+
+  async setPassword(password: string): Promise<void> {
+    await this.credentials.set(PASSWORD, password);
+  }
+
+  /** Removes every key (not only the account) and the protected password. */
+  async empty(): Promise<void> {
+    this.kv.clear();
+    await this.credentials.clear().catch(() => undefined);
+  }
+}
+
+/** Profile fields cached under their store keys. */
+const PROFILE_KEYS: ReadonlyArray<readonly [field: string, key: string]> = [
+  ['telephone', 'user_phone'],
+  ['mail', 'mail'],
+  ['name', 'name'],
+  ['real_name', 'real_name'],
+  ['real_name_rep', 'real_name_rep'],
+  ['image', 'user_image'],
+  ['level', 'level'],
+  ['points', 'points'],
+  ['experience', 'experience'],
+];
+
+function scalar(value: unknown): StoreValue {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
+}
+
+/**
+ * Writes the profile cache from a profile record. The personal-information
+ * screen writes all but `name`. Answers false, writing nothing, for a record
+ * that is not an object.
+ */
+export function cacheProfile(store: LocalStore, record: unknown, options: { withName?: boolean } = {}): boolean {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
+  const profile = record as Record<string, unknown>;
+  for (const [field, key] of PROFILE_KEYS) {
+    if (field === 'name' && options.withName === false) continue;
+    store.set(key, scalar(profile[field]));
+  }
+  store.set('payPwd', profile.payPwd === null || profile.payPwd === undefined ? 'true' : 'false');
+  return true;
+}

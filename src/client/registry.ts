@@ -1,0 +1,13 @@
+// Every screen of the client by name. The launch screen and the tab host
+// load with the first page; every other screen loads when it is first opened.
+
+import { home } from './core/home';
+import { index } from './core/index';
+import type { Screen, ScreenRegistry } from './core/screens';
+
+const ready = (screen: Screen) => () => Promise.resolve(screen);
+
+export const registry: ScreenRegistry = {
+  home: ready(home),
+  index: ready(index),
+};

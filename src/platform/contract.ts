@@ -1,0 +1,333 @@
+// The phone runtime's services, as the client programs against them.
+// `web/` implements them in the browser, `fake/` in memory for screen tests;
+// both are checked against these interfaces by the compiler.
+
+// ─── Windows and screens ────────────────────────────────────────────────
+
+export type Detail = Record<string, unknown>;
+export type EventListener = (detail: Detail) => void | Promise<void>;
+
+export type Animation = 'slide-in-right' | 'slide-out-right' | 'none' | 'fade';
+
+export interface WindowOptions {
+  /** Window id; screens are found by it. */
+  id: string;
+  /** Name of the screen the window shows. */
+  screen: string;
+  /** Create without showing (preload). */
+  hidden?: boolean;
+  /** Makes the window a child laid out inside this window's area. */
+  parent?: AppWindow;
+  /** Insets of a child window inside its parent, in CSS pixels. */
+  area?: { top: number; bottom: number };
+}
+
+export interface AppWindow {
+  readonly id: string;
+  readonly screen: string;
+  /** Where the screen renders its view. */
+  readonly element: HTMLElement;
+  readonly parent: AppWindow | null;
+  readonly children: readonly AppWindow[];
+  readonly shown: boolean;
+  readonly closed: boolean;
+  show(animation?: Animation): Promise<void>;
+  hide(animation?: Animation): Promise<void>;
+  close(animation?: Animation): Promise<void>;
+  /** Listen to a named event sent to this window; returns the remover. */
+  on(event: string, listener: EventListener): () => void;
+  /**
+   * Run a task on this window's own serial queue: taps, events, timers and
+   * replies of one window run one after another, never interleaved.
+   */
+  run<T>(task: () => T | Promise<T>): Promise<T>;
+  /** A modal veil over this window only (blocking requests, dimming masks). */
+  setVeil(on: boolean): void;
+  /** Replaces the default back behaviour (close) for this window. */
+  onBack(handler: (() => void) | null): void;
+  onClosed(listener: () => void): void;
+  /** Called each time the window becomes shown. */
+  onShown(listener: () => void): void;
+}
+
+export interface WindowService {
+  /** Creates a window; its screen is rendered by the loader given to `setLoader`. */
+  create(options: WindowOptions): AppWindow;
+  find(id: string): AppWindow | null;
+  /** The window the runtime launched. */
+  launch(): AppWindow;
+  /** The top-most shown window. */
+  top(): AppWindow | null;
+  /** Sends a named event to the window with the id; lost without error when there is none. */
+  fire(targetId: string, event: string, detail?: Detail): void;
+  /** The runtime renders each new window's screen with this. */
+  setLoader(loader: (win: AppWindow) => Promise<void>): void;
+  closeSplash(): void;
+  /** Ends the client. */
+  quit(): void;
+  readonly quitted: boolean;
+}
+
+// ─── Native dialogs and widgets ─────────────────────────────────────────
+
+export interface ConfirmOptions {
+  title?: string;
+  /** Button texts, first is the positive one. */
+  buttons?: readonly string[];
+}
+
+export interface WaitingIndicator {
+  setTitle(title: string): void;
+  close(): void;
+  readonly closed: boolean;
+}
+
+export interface PromptOptions {
+  title?: string;
+  placeholder?: string;
+  masked?: boolean;
+  buttons?: readonly string[];
+}
+
+export interface PickOption {
+  value: string;
+  text: string;
+}
+
+export interface DialogService {
+  toast(text: string): void;
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** Resolves with the index of the pressed button, or -1 when dismissed. */
+  confirm(message: string, options?: ConfirmOptions): Promise<number>;
+  /** Resolves with the pressed button index and the typed text. */
+  prompt(message: string, options?: PromptOptions): Promise<{ index: number; value: string }>;
+  waiting(title: string): WaitingIndicator;
+  /** Date picker: resolves with "yyyy-MM-dd", or null when cancelled. */
+  pickDate(initial?: string): Promise<string | null>;
+  /** Time picker: resolves with "hh:mm", or null when cancelled. */
+  pickTime(initial?: string): Promise<string | null>;
+  /** Pop-up list picker: resolves with the chosen value, or null when cancelled. */
+  pickFromList(options: readonly PickOption[], title?: string): Promise<string | null>;
+}
+
+// ─── HTTP client ────────────────────────────────────────────────────────
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** URL-encoded form fields in order (POST body, or the query for GET). */
+  form?: ReadonlyArray<readonly [string, string]>;
+  /** Raw body, used instead of `form` for uploads. */
+  body?: string;
+  /** Milliseconds; null waits as long as it takes. */
+  timeoutMs: number | null;
+  /** Blocking mode: a veil over this window until the reply or the timeout. */
+  blocking?: AppWindow;
+}
+
+export type HttpResult =
+  | { ok: true; status: number; text: string }
+  | { ok: false; status: number | null; reason: 'timeout' | 'network' | 'http' };
+
+export interface HttpService {
+  request(request: HttpRequest): Promise<HttpResult>;
+}
+
+// ─── Persistent store and protected credentials ─────────────────────────
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export interface CredentialStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+// ─── Payment channels ───────────────────────────────────────────────────
+
+export type PaymentChannelId = 'alipay' | 'wxpay';
+
+export interface PaymentChannel {
+  id: PaymentChannelId;
+  description: string;
+  serviceReady: boolean;
+  installService(): Promise<void>;
+}
+
+export interface PaymentService {
+  channels(): Promise<PaymentChannel[]>;
+  /** Hands the signed order info to the channel; rejects with a message when not paid. */
+  request(channel: PaymentChannelId, orderInfo: string): Promise<void>;
+}
+
+// ─── Sharing and partner sign-in ────────────────────────────────────────
+
+export type ShareServiceId = 'weixin' | 'qq' | 'sinaweibo';
+
+export interface ShareMessage {
+  content: string;
+  href?: string;
+  title?: string;
+  thumbs?: string[];
+  pictures?: string[];
+  /** WeChat: chat or Moments. */
+  scene?: 'WXSceneSession' | 'WXSceneTimeline';
+}
+
+export interface ShareTarget {
+  id: ShareServiceId;
+  authenticated: boolean;
+  authorize(): Promise<void>;
+  send(message: ShareMessage): Promise<void>;
+}
+
+export interface ShareService {
+  services(): Promise<ShareTarget[]>;
+}
+
+export interface PartnerSignIn {
+  /** Asks the customer's consent and answers the partner's stable `openid`. */
+  login(partner: 'weixin' | 'qq' | 'sinaweibo'): Promise<{ openid: string }>;
+}
+
+// ─── Push identity ──────────────────────────────────────────────────────
+
+export interface PushService {
+  /** The client id (Android) or token (elsewhere) of this installation. */
+  clientInfo(): Promise<{ clientid: string; token: string }>;
+}
+
+// ─── Sensors, sound, position, map, scanner ─────────────────────────────
+
+export interface Acceleration {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface Accelerometer {
+  /** Calls back every `intervalMs` with the current acceleration; returns the stopper. */
+  watch(intervalMs: number, listener: (a: Acceleration) => void): () => void;
+}
+
+export interface AudioPlayer {
+  play(url: string): void;
+}
+
+export interface Position {
+  /** Longitude and latitude in BD-09, the coordinates of the platform's data. */
+  longitude: number;
+  latitude: number;
+}
+
+export interface Geolocation {
+  /** One position fix; rejects with a message when refused or unavailable. */
+  currentPosition(): Promise<Position>;
+}
+
+export interface MapMarker {
+  setLabel(text: string): void;
+  setBubble(text: string, open?: boolean): void;
+}
+
+export interface MapView {
+  centerAndZoom(center: Position, zoom: number): void;
+  addMarker(at: Position): MapMarker;
+  destroy(): void;
+}
+
+export interface MapService {
+  create(element: HTMLElement): MapView;
+}
+
+export interface ScanResult {
+  format: string;
+  text: string;
+}
+
+export interface Scanner {
+  /** Camera view in the element; resolves with the first code recognised. */
+  start(element: HTMLElement): Promise<ScanResult>;
+  cancel(): void;
+  /** Decodes a picture from the gallery. */
+  scanPicture(file: Blob): Promise<ScanResult>;
+}
+
+// ─── Camera, gallery, files ─────────────────────────────────────────────
+
+export interface PictureService {
+  capture(): Promise<Blob | null>;
+  pickFromGallery(): Promise<Blob | null>;
+  /** Resizes to at most `width` px wide, JPEG at `quality` (1–100), as Base64 without prefix. */
+  resizeToJpegBase64(picture: Blob, width: number, quality: number): Promise<string>;
+  openInViewer(url: string): void;
+}
+
+// ─── Downloads, installation, the app itself ────────────────────────────
+
+export type DownloadState = 'started' | 'connected' | 'receiving' | 'finished' | 'failed';
+
+export interface DownloadProgress {
+  state: DownloadState;
+  received: number;
+  total: number;
+}
+
+export interface Downloader {
+  download(url: string, onProgress: (progress: DownloadProgress) => void): Promise<Blob>;
+}
+
+export interface AppRuntime {
+  /** Version name of the installed client, dotted numbers. */
+  version(): string;
+  os(): 'Android' | 'iOS' | 'Web';
+  openUrl(url: string): boolean;
+  /** Installs a downloaded package and starts the new version. */
+  install(pkg: Blob): Promise<void>;
+}
+
+export interface Dialler {
+  /** Dials at once, without a second confirmation. */
+  dial(number: string): void;
+}
+
+// ─── Web pages received as text ─────────────────────────────────────────
+
+export interface WebPageView {
+  /**
+   * Shows untrusted HTML without running its scripts; only the named
+   * functions may be called by the page's buttons and links.
+   */
+  show(element: HTMLElement, html: string, functions: Record<string, (...args: string[]) => void>): void;
+}
+
+// ─── All of it ──────────────────────────────────────────────────────────
+
+export interface Platform {
+  windows: WindowService;
+  dialogs: DialogService;
+  http: HttpService;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  payment: PaymentService;
+  share: ShareService;
+  partner: PartnerSignIn;
+  push: PushService;
+  accelerometer: Accelerometer;
+  audio: AudioPlayer;
+  geolocation: Geolocation;
+  map: MapService;
+  scanner: Scanner;
+  pictures: PictureService;
+  downloader: Downloader;
+  app: AppRuntime;
+  dialler: Dialler;
+  webPage: WebPageView;
+}

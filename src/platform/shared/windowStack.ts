@@ -1,0 +1,212 @@
+// Windows as stacked layers of one document. The browser and the fake
+// platform share this; they differ only in how a transition is animated.
+
+import type { Animation, AppWindow, Detail, EventListener, WindowOptions, WindowService } from '../contract';
+
+export type Animate = (section: HTMLElement, animation: Animation) => Promise<void>;
+
+class Layer implements AppWindow {
+  readonly element: HTMLElement;
+  readonly section: HTMLElement;
+  readonly children: Layer[] = [];
+  private listeners = new Map<string, EventListener[]>();
+  private tail: Promise<unknown> = Promise.resolve();
+  private backHandler: (() => void) | null = null;
+  private closedListeners: Array<() => void> = [];
+  private shownListeners: Array<() => void> = [];
+  private veil: HTMLElement | null = null;
+  shown = false;
+  closed = false;
+
+  constructor(
+    private stack: WindowStack,
+    readonly id: string,
+    readonly screen: string,
+    readonly parent: Layer | null,
+    area: { top: number; bottom: number } | undefined,
+  ) {
+    const doc = stack.container.ownerDocument;
+    this.section = doc.createElement('section');
+    this.section.className = parent ? 'win win-child' : 'win';
+    this.section.dataset.window = id;
+    this.section.dataset.state = 'hidden';
+    this.section.setAttribute('aria-hidden', 'true');
+    if (area) {
+      this.section.style.top = `${area.top}px`;
+      this.section.style.bottom = `${area.bottom}px`;
+    }
+    this.element = doc.createElement('div');
+    this.element.className = 'win-body';
+    this.section.append(this.element);
+    (parent ? parent.section : stack.container).append(this.section);
+  }
+
+  async show(animation: Animation = this.parent ? 'none' : 'slide-in-right'): Promise<void> {
+    if (this.closed) return;
+    if (!this.parent) this.stack.container.append(this.section); // to the top of the stack
+    const wasShown = this.shown;
+    this.setShown(true);
+    if (wasShown) return;
+    for (const listener of this.shownListeners) void this.run(listener);
+    await this.stack.animate(this.section, animation);
+  }
+
+  async hide(animation: Animation = this.parent ? 'none' : 'slide-out-right'): Promise<void> {
+    if (this.closed || !this.shown) return;
+    await this.stack.animate(this.section, animation);
+    this.setShown(false);
+  }
+
+  async close(animation: Animation = this.parent ? 'none' : 'slide-out-right'): Promise<void> {
+    if (this.closed) return;
+    if (this.shown) await this.stack.animate(this.section, animation);
+    this.closed = true;
+    this.shown = false;
+    for (const child of [...this.children]) await child.close('none');
+    this.section.remove();
+    this.stack.forget(this);
+    for (const listener of this.closedListeners) listener();
+  }
+
+  on(event: string, listener: EventListener): () => void {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+    return () => {
+      const current = this.listeners.get(event) ?? [];
+      this.listeners.set(
+        event,
+        current.filter((l) => l !== listener),
+      );
+    };
+  }
+
+  /** Listeners are looked up when the task runs, so events sent while the screen still loads reach it. */
+  deliver(event: string, detail: Detail): void {
+    void this.run(async () => {
+      for (const listener of this.listeners.get(event) ?? []) await listener(detail);
+    });
+  }
+
+  run<T>(task: () => T | Promise<T>): Promise<T> {
+    const result = this.tail.then(() => (this.closed ? (undefined as T) : task()));
+    this.tail = result.catch((error: unknown) => {
+      console.error(`window ${this.id}:`, error);
+    });
+    return result;
+  }
+
+  setVeil(on: boolean): void {
+    if (on && !this.veil) {
+      this.veil = this.section.ownerDocument.createElement('div');
+      this.veil.className = 'veil';
+      this.veil.setAttribute('aria-busy', 'true');
+      this.section.append(this.veil);
+    } else if (!on && this.veil) {
+      this.veil.remove();
+      this.veil = null;
+    }
+  }
+
+  onBack(handler: (() => void) | null): void {
+    this.backHandler = handler;
+  }
+
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+
+  onShown(listener: () => void): void {
+    this.shownListeners.push(listener);
+  }
+
+  pressBack(): void {
+    const handler = this.backHandler;
+    void this.run(() => (handler ? handler() : this.close()));
+  }
+
+  private setShown(shown: boolean): void {
+    this.shown = shown;
+    this.section.dataset.state = shown ? 'shown' : 'hidden';
+    this.section.setAttribute('aria-hidden', String(!shown));
+  }
+}
+
+export class WindowStack implements WindowService {
+  private windows = new Map<string, Layer>();
+  private loader: (win: AppWindow) => Promise<void> = async () => {};
+  private launched: Layer | null = null;
+  quitted = false;
+
+  constructor(
+    readonly container: HTMLElement,
+    readonly animate: Animate,
+    private onQuit: () => void,
+    private onSplashClosed: () => void = () => {},
+  ) {}
+
+  setLoader(loader: (win: AppWindow) => Promise<void>): void {
+    this.loader = loader;
+  }
+
+  create(options: WindowOptions): AppWindow {
+    const parent = options.parent ? this.windows.get(options.parent.id) ?? null : null;
+    const layer = new Layer(this, options.id, options.screen, parent, options.area);
+    this.windows.set(options.id, layer);
+    parent?.children.push(layer);
+    this.launched ??= layer;
+    // Loading is the window's first task, so everything sent to it waits for its screen.
+    void layer.run(() => this.loader(layer));
+    if (!options.hidden) void layer.show(parent ? 'none' : this.launched === layer ? 'none' : 'slide-in-right');
+    return layer;
+  }
+
+  find(id: string): AppWindow | null {
+    return this.windows.get(id) ?? null;
+  }
+
+  launch(): AppWindow {
+    if (!this.launched) throw new Error('no window was launched');
+    return this.launched;
+  }
+
+  top(): AppWindow | null {
+    const sections = Array.from(this.container.children) as HTMLElement[];
+    for (let i = sections.length - 1; i >= 0; i--) {
+      const section = sections[i];
+      if (section.dataset.state === 'shown' && section.dataset.window) {
+        const layer = this.windows.get(section.dataset.window);
+        if (layer && !layer.parent) return layer;
+      }
+    }
+    return null;
+  }
+
+  fire(targetId: string, event: string, detail: Detail = {}): void {
+    this.windows.get(targetId)?.deliver(event, detail);
+  }
+
+  /** The phone's back key: handled by the top-most window. */
+  back(): void {
+    if (this.quitted) return;
+    (this.top() as Layer | null)?.pressBack();
+  }
+
+  closeSplash(): void {
+    this.onSplashClosed();
+  }
+
+  quit(): void {
+    if (this.quitted) return;
+    this.quitted = true;
+    this.onQuit();
+  }
+
+  forget(layer: Layer): void {
+    if (this.windows.get(layer.id) === layer) this.windows.delete(layer.id);
+    if (layer.parent) {
+      const siblings = layer.parent.children;
+      siblings.splice(siblings.indexOf(layer), 1);
+    }
+  }
+}
