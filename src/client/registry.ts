@@ -1,6 +1,8 @@
 // Every screen of the client by name. The launch screen and the tab host
 // load with the first page; every other screen loads when it is first opened.
 
+import { screens as accounts } from './accounts/screens';
+import { screens as catalogue } from './catalogue/screens';
 import { home } from './core/home';
 import { index } from './core/index';
 import type { Screen, ScreenRegistry } from './core/screens';
@@ -8,6 +10,8 @@ import type { Screen, ScreenRegistry } from './core/screens';
 const ready = (screen: Screen) => () => Promise.resolve(screen);
 
 export const registry: ScreenRegistry = {
+  ...accounts,
+  ...catalogue,
   home: ready(home),
   index: ready(index),
 };
