@@ -1,0 +1,97 @@
+// Builds the demo platform's HTTP app from its parts, without listening, so tests
+// start it in-process (app.inject, or listen on port 0) with a temporary data folder.
+
+import fastifyCookie from '@fastify/cookie';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { registerClient } from './client';
+import { migrate, openDatabase, type Db } from './db/index';
+import { loggingOptions } from './logging';
+import { runSeeders, type SeedOptions } from './db/seed';
+import { classify, serviceRouter } from './router';
+import { serviceModules } from './services/index';
+import { Status } from './services/types';
+import { SessionStore } from './sessions';
+import { loadSettings, type Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    sessions: SessionStore;
+  }
+}
+
+export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface AppOptions {
+  /** Folder of the database and the generated secrets; created when missing. */
+  dataDir: string;
+  /** The built client; default <project>/dist. */
+  clientDir?: string;
+  /** Access log to stdout. Off unless asked for. */
+  logger?: boolean;
+  /** Access log into this stream instead (tests read it). */
+  logStream?: NodeJS.WritableStream;
+  seed?: SeedOptions;
+  /** Environment for the settings; default process.env. */
+  env?: Readonly<Record<string, string | undefined>>;
+  /** The app's clock in ms; tests move it. */
+  now?: () => number;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const settings = loadSettings(options.env ?? process.env, { dataDir: options.dataDir });
+
+  const app = Fastify({
+    ...loggingOptions(options),
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const db = openDatabase(settings.dataDir);
+  try {
+    migrate(db);
+    runSeeders(db, options.seed);
+    await assemble(app, db, settings, options, now);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return app;
+}
+
+async function assemble(app: FastifyInstance, db: Db, settings: Settings, options: AppOptions, now: () => number): Promise<void> {
+  const sessions = new SessionStore(db, now);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('sessions', sessions);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Outside the service routes: 4xx keep their code, anything else is a bare 500 (logged, no stack sent).
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = classify(error);
+    const service = request.url.startsWith('/api/') || request.url.startsWith('/version/');
+    if (known) return reply.code(known.http).send(service ? { status: known.status, result: null } : { error: error.code ?? 'bad request' });
+    request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
+    return service
+      ? reply.code(200).send({ status: Status.INTERNAL_ERROR, result: null })
+      : reply.code(500).send({ error: 'internal error' });
+  });
+
+  await app.register(rateLimit, {
+    global: true,
+    max: settings.rateLimitPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_req, context) => ({ statusCode: 429, code: 'LF_RATE_LIMITED', message: `too many requests, retry in ${context.after}` }),
+  });
+  await app.register(fastifyCookie, { secret: settings.secrets.cookie.reveal() });
+
+  await app.register(serviceRouter, { db, settings, sessions, modules: serviceModules, now });
+  await registerClient(app, options.clientDir ?? resolve(PROJECT_ROOT, 'dist'));
+}

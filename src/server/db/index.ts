@@ -1,0 +1,75 @@
+// The demo platform's SQLite database: one file in the data folder, opened once per app.
+// Schema changes are numbered files in ./migrations (001_accounts.sql, 002_….sql);
+// each runs once, inside a transaction, and `PRAGMA user_version` records the last one.
+
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Db = Database.Database;
+
+export const DB_FILE = 'lanfeng.db';
+export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DB_FILE));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // Bean movements must survive a power cut once answered.
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+export interface Migration {
+  readonly version: number;
+  readonly file: string;
+  readonly sql: string;
+}
+
+const MIGRATION_NAME = /^(\d{3})_[a-z0-9_]+\.sql$/;
+
+/** The migrations of `dir` in order; their numbers must run 1, 2, 3… without gaps. */
+export function listMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
+  const files = readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
+  return files.map((file, i) => {
+    const m = MIGRATION_NAME.exec(file);
+    if (!m) throw new Error(`migration ${file}: name must look like 001_accounts.sql`);
+    const version = Number(m[1]);
+    if (version !== i + 1) throw new Error(`migration ${file}: expected number ${String(i + 1).padStart(3, '0')}`);
+    return { version, file, sql: readFileSync(join(dir, file), 'utf8') };
+  });
+}
+
+export interface MigrationOutcome {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * Brings the schema up to date. A database written by a newer build (a higher
+ * version than any migration here) is refused rather than used half-understood.
+ */
+export function migrate(db: Db, migrations: readonly Migration[] = listMigrations()): MigrationOutcome {
+  const from = db.pragma('user_version', { simple: true }) as number;
+  const latest = migrations.length === 0 ? 0 : migrations[migrations.length - 1]!.version;
+  if (from > latest) throw new Error(`database schema version ${from} is newer than this server knows (${latest})`);
+  for (const m of migrations) {
+    if (m.version <= from) continue;
+    // Re-read inside a write transaction: another process may have migrated meanwhile.
+    // user_version lives in the file header, so it commits or rolls back with the migration.
+    db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) >= m.version) return;
+      db.exec(m.sql);
+      db.pragma(`user_version = ${m.version}`);
+    }).immediate();
+  }
+  return { from, to: latest };
+}

@@ -1,0 +1,235 @@
+// The service interface: `POST /api/<Service>` with a URL-encoded form (GET with the
+// query for the payment-order operations), and `POST /version/SystemServices`.
+// Everything is dispatched from the operation catalogue: the row decides which
+// fields a handler sees, how long they may be, and whether the call must come from
+// the signed-in customer it names.
+
+import formbody from '@fastify/formbody';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findOperation, ops } from '../protocol/operations';
+import type { Operation, ServiceName } from '../protocol/types';
+import type { Db } from './db/index';
+import { FormError, parseForm } from './form';
+import { SESSION_COOKIE, SESSION_MAX_AGE_S, type Session, type SessionStore } from './sessions';
+import type { Settings } from './settings';
+import {
+  allowsSignedOut,
+  HttpError,
+  Status,
+  type Handler,
+  type HandlerContext,
+  type HandlerMap,
+  type ServiceModule,
+} from './services/types';
+
+/** Field names under which operations carry the customer's user id. */
+export const USER_ID_FIELDS: ReadonlySet<string> = new Set(['userid', 'user_id', 'cur_id', 'cus_id', 'customer_id', 'create_id']);
+/** The user id a signed-out client sends to the lists that also serve signed-out customers. */
+export const SIGNED_OUT_USER_ID = '-1';
+
+export const FIELD_LIMIT = 10_000;
+/** Fields that carry a whole picture in Base64. */
+export const LONG_FIELD_LIMITS: Readonly<Record<string, number>> = { img_path: 3_000_000 };
+export const BODY_LIMIT = 4 * 1024 * 1024;
+
+type Base = 'api' | 'version';
+
+/** Which services answer on which base: the version service has its own address. */
+function servedOn(base: Base, service: string): service is ServiceName {
+  const isVersion = service === 'SystemServices';
+  return base === 'version' ? isVersion : !isVersion && SERVICES.has(service);
+}
+const SERVICES: ReadonlySet<string> = new Set(Object.values(ops).map((op) => op.service));
+
+export interface RouterOptions {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly sessions: SessionStore;
+  readonly modules: readonly ServiceModule[];
+  readonly now: () => number;
+}
+
+/** Merges the modules' handler maps; one operation served twice is a wiring mistake. */
+export function collectHandlers(modules: readonly ServiceModule[], deps: Parameters<ServiceModule>[0]): HandlerMap {
+  const all: Record<string, Handler> = {};
+  for (const module of modules) {
+    for (const [name, handler] of Object.entries(module(deps))) {
+      if (!handler) continue;
+      if (!Object.hasOwn(ops, name)) throw new Error(`handler for "${name}", which is not in the operation catalogue`);
+      if (Object.hasOwn(all, name)) throw new Error(`two service modules serve "${name}"`);
+      all[name] = handler;
+    }
+  }
+  return all as HandlerMap;
+}
+
+const envelope = (status: number, result: unknown = null) => ({ status, result });
+
+function fieldLimit(name: string): number {
+  return LONG_FIELD_LIMITS[name] ?? FIELD_LIMIT;
+}
+
+/** Encapsulated plugin: its form parser and error handler apply to the service routes only. */
+export async function serviceRouter(app: FastifyInstance, options: RouterOptions): Promise<void> {
+  const { db, settings, sessions, now } = options;
+  const handlers = collectHandlers(options.modules, { db, settings, now });
+
+  // Only forms: a JSON or text body is answered 415 instead of being half-understood.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+  app.setErrorHandler(serviceErrorHandler);
+
+  const cookieOptions = {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    maxAge: SESSION_MAX_AGE_S,
+    secure: settings.secureCookies,
+  } as const;
+
+  async function dispatch(base: Base, request: FastifyRequest<{ Params: { service: string } }>, reply: FastifyReply) {
+    const raw = request.method === 'GET' ? parseForm(queryOf(request.url)) : formBody(request.body);
+
+    const typeText = raw.type;
+    if (typeText === undefined || !/^\d{1,9}$/.test(typeText)) return envelope(Status.BAD_TYPE);
+    const service = request.params.service;
+    const op = servedOn(base, service) ? findOperation(service, Number(typeText)) : undefined;
+    if (!op) return envelope(Status.UNKNOWN_OPERATION);
+    if (request.method === 'GET' && op.method !== 'GET') return envelope(Status.WRONG_METHOD);
+
+    const fields = pickFields(op, raw);
+    if (fields === null) return envelope(Status.FIELD_TOO_LONG);
+
+    const cookie = request.cookies[SESSION_COOKIE];
+    let session: Session | null = sessions.find(cookie);
+    if (cookie !== undefined && session === null) reply.clearCookie(SESSION_COOKIE, { path: '/' });
+
+    const handler = handlers[op.name as keyof HandlerMap];
+    const access = checkUser(op, fields, session, handler);
+    if (access === 'refused') return reply.code(404).send({});
+
+    if (!handler) return envelope(Status.NOT_SERVED);
+
+    const ctx: HandlerContext = {
+      db,
+      settings,
+      operation: op,
+      userId: access === 'signedOut' ? null : (session?.userId ?? null),
+      signIn(userId) {
+        if (session?.userId !== userId) {
+          if (session) sessions.end(session);
+          const rawId = sessions.create(userId);
+          session = sessions.find(rawId);
+          reply.setCookie(SESSION_COOKIE, rawId, cookieOptions);
+        } else if (cookie !== undefined) {
+          // Same customer signing in again (every launch): keep the session, renew the cookie's life.
+          reply.setCookie(SESSION_COOKIE, cookie, cookieOptions);
+        }
+      },
+      endSession() {
+        if (session) sessions.end(session);
+        session = null;
+        reply.clearCookie(SESSION_COOKIE, { path: '/' });
+      },
+      endOtherSessions(userId) {
+        sessions.endOthers(userId, session);
+      },
+      clientAddress: request.ip,
+      now,
+      log: request.log,
+    };
+
+    let result;
+    try {
+      result = await handler(fields, ctx);
+    } catch (err) {
+      // The fields stay out of the log: they carry passwords and codes.
+      const e = err instanceof Error ? err : new Error(String(err));
+      request.log.error({ operation: op.name, err: { type: e.name, message: e.message, stack: e.stack } }, 'service handler failed');
+      return envelope(Status.INTERNAL_ERROR);
+    }
+    if (result instanceof HttpError) return reply.code(result.statusCode).send(result.body);
+    if (!Number.isInteger(result?.status)) {
+      request.log.error({ operation: op.name }, 'service handler answered without an integer status');
+      return envelope(Status.INTERNAL_ERROR);
+    }
+    return envelope(result.status, result.result ?? null);
+  }
+
+  for (const base of ['api', 'version'] as const) {
+    app.route<{ Params: { service: string } }>({
+      method: ['GET', 'POST'],
+      url: `/${base}/:service`,
+      // HEAD would run a GET operation and throw the answer away.
+      exposeHeadRoute: false,
+      handler: (request, reply) => dispatch(base, request, reply),
+    });
+  }
+}
+
+function queryOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? '' : url.slice(q + 1);
+}
+
+function formBody(body: unknown): Record<string, string> {
+  // Only our form parser runs here, so a body is either absent or its result.
+  return typeof body === 'object' && body !== null ? (body as Record<string, string>) : Object.create(null);
+}
+
+/** The operation's own fields (and `sid`), missing ones as ""; null when one is too long. */
+function pickFields(op: Operation, raw: Record<string, string>): Record<string, string> | null {
+  const names = op.sid === null ? op.fields : [...op.fields, 'sid'];
+  const fields = Object.create(null) as Record<string, string>;
+  for (const name of names) {
+    const value = Object.hasOwn(raw, name) ? raw[name]! : '';
+    if (value.length > fieldLimit(name)) return null;
+    fields[name] = value;
+  }
+  return fields;
+}
+
+type Access = 'free' | 'signedIn' | 'signedOut' | 'refused';
+
+/**
+ * Every user-id field must name the session's customer. The one exception is "-1"
+ * on an operation whose handler is marked as serving signed-out customers.
+ */
+function checkUser(op: Operation, fields: Record<string, string>, session: Session | null, handler: Handler | undefined): Access {
+  let access: Access = 'free';
+  for (const name of op.fields) {
+    if (!USER_ID_FIELDS.has(name)) continue;
+    const value = fields[name]!;
+    if (value === SIGNED_OUT_USER_ID && handler && allowsSignedOut(handler)) {
+      access = 'signedOut';
+      continue;
+    }
+    if (session === null || value !== String(session.userId)) return 'refused';
+    if (access === 'free') access = 'signedIn';
+  }
+  return access;
+}
+
+/** Malformed bodies get a clear envelope with a 4xx; nothing unexpected leaks a stack. */
+function serviceErrorHandler(this: FastifyInstance, error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const known = classify(error);
+  if (known) return reply.code(known.http).send(envelope(known.status));
+  request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'service request failed');
+  return reply.code(200).send(envelope(Status.INTERNAL_ERROR));
+}
+
+export function classify(error: FastifyError): { http: number; status: number } | null {
+  if (error instanceof FormError) return { http: 400, status: Status.BAD_FORM };
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { http: 413, status: Status.BODY_TOO_LARGE };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { http: error.statusCode ?? 415, status: Status.NOT_A_FORM };
+  }
+  if (error.statusCode === 429) return { http: 429, status: Status.RATE_LIMITED };
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    return { http: error.statusCode, status: Status.BAD_FORM };
+  }
+  return null;
+}

@@ -1,0 +1,9 @@
+// The service modules of the demo platform, one per service endpoint. Add a module
+// here and its handlers are served; the router refuses two modules serving one operation.
+
+import type { ServiceModule } from './types';
+import { userServices } from './users';
+
+export const serviceModules: readonly ServiceModule[] = [
+  userServices,
+];

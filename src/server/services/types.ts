@@ -1,0 +1,109 @@
+// What a service module sees of the demo platform: the handler shape, the context
+// each call gets, and the envelope statuses the router itself answers with.
+
+import type { FastifyBaseLogger } from 'fastify';
+import type { OperationName } from '../../protocol/operations';
+import type { Operation, Reply } from '../../protocol/types';
+import type { Db } from '../db/index';
+import type { Settings } from '../settings';
+
+export type { Reply };
+
+/**
+ * Statuses of the envelope, answered by the router before or instead of a handler.
+ * Kept in the -900s so they never read as one of an operation's own codes.
+ */
+export const Status = {
+  /** The operation exists but nothing serves it yet. */
+  NOT_SERVED: 0,
+  /** The body is not a well-formed form (bad %-escape, a field twice). HTTP 400. */
+  BAD_FORM: -900,
+  /** `type` is missing or not a decimal integer. */
+  BAD_TYPE: -901,
+  /** No such service, or the service has no such `type`. */
+  UNKNOWN_OPERATION: -902,
+  /** GET for an operation that is sent as a POST form. */
+  WRONG_METHOD: -903,
+  /** A field is longer than its limit. */
+  FIELD_TOO_LONG: -904,
+  /** The whole body is over the limit. HTTP 413. */
+  BODY_TOO_LARGE: -905,
+  /** The body is not a form (JSON, text…). HTTP 415. */
+  NOT_A_FORM: -906,
+  /** Too many requests from one address. HTTP 429. */
+  RATE_LIMITED: -907,
+  /** The handler failed; the error is in the server's log. */
+  INTERNAL_ERROR: -500,
+} as const;
+
+/** A reply that is not the JSON envelope: the router answers with this HTTP status. */
+export class HttpError {
+  constructor(
+    readonly statusCode: number,
+    readonly body: Record<string, unknown> = {},
+  ) {}
+}
+
+/** 404 is what the client's standard failure routine turns into "open `login`". */
+export const notSignedIn = (): HttpError => new HttpError(404);
+
+export type HandlerResult = Reply | HttpError;
+
+export interface HandlerContext {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly operation: Operation;
+  /**
+   * The signed-in customer, or null. When the operation carries a user-id field
+   * the router has already checked that it names this customer (and answered 404
+   * otherwise), so handlers use this value, never the field.
+   */
+  readonly userId: number | null;
+  /** Starts a session for `userId` (or keeps the current one of the same user) and sets the cookie. */
+  signIn(userId: number): void;
+  /** Ends the session of this request and clears the cookie. */
+  endSession(): void;
+  /** Ends every other session of `userId`, e.g. after its password changed. */
+  endOtherSessions(userId: number): void;
+  /** The client's address as the server sees it. */
+  readonly clientAddress: string;
+  /** The app's clock (ms); tests replace it. */
+  now(): number;
+  /** Never log request fields with it: they carry passwords and codes. */
+  readonly log: FastifyBaseLogger;
+}
+
+/**
+ * Serves one operation. `fields` holds exactly the operation's catalogue fields
+ * (a field the request left out is ""), plus `sid` when the operation sends one.
+ */
+export type Handler = (fields: Readonly<Record<string, string>>, ctx: HandlerContext) => HandlerResult | Promise<HandlerResult>;
+
+export type HandlerMap = Partial<Record<OperationName, Handler>>;
+
+/** What a service module gets once per app, to prepare its statements with. */
+export interface ServiceDeps {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly now: () => number;
+}
+
+/** One service module: called once per app, returns the handlers it serves. */
+export type ServiceModule = (deps: ServiceDeps) => HandlerMap;
+
+const ANONYMOUS = Symbol('anonymous');
+
+/**
+ * Marks a handler whose operation may be sent by a signed-out customer with the
+ * user-id field "-1" (the activity lists). Such a call reaches the handler with
+ * `ctx.userId` null; any other id must still match the session.
+ */
+export function allowSignedOut(handler: Handler): Handler {
+  const marked: Handler = (fields, ctx) => handler(fields, ctx);
+  (marked as Handler & { [ANONYMOUS]?: true })[ANONYMOUS] = true;
+  return marked;
+}
+
+export function allowsSignedOut(handler: Handler): boolean {
+  return (handler as Handler & { [ANONYMOUS]?: true })[ANONYMOUS] === true;
+}

@@ -1,0 +1,82 @@
+// Sign-in sessions. The customer's cookie holds 32 random bytes; the database keeps
+// only their SHA-256, so a copy of the database signs nobody in.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db/index';
+
+export const SESSION_COOKIE = 'lf_session';
+/** The client signs in again at every launch, so a long life only spares idle phones. */
+export const SESSION_MAX_AGE_S = 180 * 24 * 60 * 60;
+/** Sessions one account may hold at once; the oldest go first. */
+const MAX_SESSIONS_PER_USER = 20;
+/** last_seen is rewritten at most this often, not on every request. */
+const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
+const RAW_ID = /^[A-Za-z0-9_-]{43}$/;
+
+export interface Session {
+  readonly userId: number;
+  readonly idHash: Buffer;
+}
+
+function hashId(raw: string): Buffer {
+  return createHash('sha256').update(raw).digest();
+}
+
+export class SessionStore {
+  readonly #clock: () => number;
+  readonly #insert;
+  readonly #find;
+  readonly #touch;
+  readonly #delete;
+  readonly #deleteOthers;
+  readonly #expire;
+  readonly #trim;
+
+  constructor(db: Db, clock: () => number = Date.now) {
+    this.#clock = clock;
+    this.#insert = db.prepare('INSERT INTO sessions (id_hash, user_id, created, last_seen) VALUES (?, ?, ?, ?)');
+    this.#find = db.prepare<[Buffer], { user_id: number; last_seen: number }>('SELECT user_id, last_seen FROM sessions WHERE id_hash = ?');
+    this.#touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?');
+    this.#delete = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
+    this.#deleteOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash IS NOT ?');
+    this.#expire = db.prepare('DELETE FROM sessions WHERE last_seen < ?');
+    this.#trim = db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND id_hash NOT IN
+         (SELECT id_hash FROM sessions WHERE user_id = ? ORDER BY last_seen DESC LIMIT ${MAX_SESSIONS_PER_USER})`,
+    );
+  }
+
+  /** Starts a session and returns the raw id for the cookie. */
+  create(userId: number): string {
+    const now = this.#clock();
+    const raw = randomBytes(32).toString('base64url');
+    this.#expire.run(now - SESSION_MAX_AGE_S * 1000);
+    this.#insert.run(hashId(raw), userId, now, now);
+    this.#trim.run(userId, userId);
+    return raw;
+  }
+
+  /** The live session of a cookie value, or null for none, a malformed or an expired one. */
+  find(raw: string | undefined): Session | null {
+    if (raw === undefined || !RAW_ID.test(raw)) return null;
+    const idHash = hashId(raw);
+    const row = this.#find.get(idHash);
+    if (!row) return null;
+    const now = this.#clock();
+    if (row.last_seen < now - SESSION_MAX_AGE_S * 1000) {
+      this.#delete.run(idHash);
+      return null;
+    }
+    if (now - row.last_seen > TOUCH_INTERVAL_MS) this.#touch.run(now, idHash);
+    return { userId: row.user_id, idHash };
+  }
+
+  end(session: Session): void {
+    this.#delete.run(session.idHash);
+  }
+
+  /** Ends every session of `userId` except `keep` (e.g. after a password change). */
+  endOthers(userId: number, keep: Session | null): void {
+    this.#deleteOthers.run(userId, keep && keep.userId === userId ? keep.idHash : null);
+  }
+}

@@ -1,0 +1,172 @@
+// Settings of the demo platform: plain values from the environment with defaults,
+// and the secrets, which come from the environment or are generated once into the
+// data folder. Secrets never travel through logs: `Secret` prints as "[secret]".
+
+import { randomBytes } from 'node:crypto';
+import { chmodSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { inspect } from 'node:util';
+
+export class Secret {
+  readonly #value: string;
+  constructor(value: string) {
+    this.#value = value;
+  }
+  /** The secret itself; only for the code that signs or verifies with it. */
+  reveal(): string {
+    return this.#value;
+  }
+  toString(): string {
+    return '[secret]';
+  }
+  toJSON(): string {
+    return '[secret]';
+  }
+  [inspect.custom](): string {
+    return '[secret]';
+  }
+}
+
+export interface Secrets {
+  /** HMAC key that signs payment orders. */
+  readonly orderSigning: Secret;
+  /** Key of @fastify/cookie's signed cookies. */
+  readonly cookie: Secret;
+}
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  /**
+   * Address the client and the platform's pages use to reach this server, without a
+   * trailing "/", from `PUBLIC_ORIGIN`. Null: take it from each request (`requestOrigin`).
+   */
+  readonly publicOrigin: string | null;
+  /** Requests per minute and client address before HTTP 429. */
+  readonly rateLimitPerMinute: number;
+  /** Mark cookies Secure; only right when the server is reached over HTTPS. */
+  readonly secureCookies: boolean;
+  /** Honour X-Forwarded-For (only behind a proxy we run). */
+  readonly trustProxy: boolean;
+  readonly secrets: Secrets;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DATA_DIR = './data';
+const SECRETS_FILE = 'secrets.json';
+
+export function readPort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return DEFAULT_PORT;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
+  }
+  return port;
+}
+
+function readPositive(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${raw}"`);
+  return n;
+}
+
+function readFlag(raw: string | undefined): boolean {
+  return raw === '1' || raw?.toLowerCase() === 'true';
+}
+
+export function originOf(host: string, port: number): string {
+  const h = host.includes(':') ? `[${host}]` : host;
+  return `http://${h}:${port}`;
+}
+
+/** The origin to write into addresses handed to the client, e.g. share and payment pages. */
+export function requestOrigin(settings: Settings, request: { protocol: string; host: string }): string {
+  return settings.publicOrigin ?? `${request.protocol}://${request.host}`;
+}
+
+/**
+ * Reads the settings. `dataDir` given by the caller (tests, `main.ts`) wins over
+ * `DATA_DIR`. The data folder is created, since the secrets live in it.
+ */
+export function loadSettings(env: Env = process.env, overrides: { dataDir?: string; port?: number; host?: string } = {}): Settings {
+  const port = overrides.port ?? readPort(env.PORT);
+  const host = overrides.host ?? (env.HOST?.trim() || DEFAULT_HOST);
+  const dataDir = resolve(overrides.dataDir ?? (env.DATA_DIR?.trim() || DEFAULT_DATA_DIR));
+  mkdirSync(dataDir, { recursive: true });
+  const publicOrigin = env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, '') || null;
+  return {
+    port,
+    host,
+    dataDir,
+    publicOrigin,
+    rateLimitPerMinute: readPositive('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 600),
+    secureCookies: readFlag(env.COOKIE_SECURE),
+    trustProxy: readFlag(env.TRUST_PROXY),
+    secrets: loadSecrets(dataDir, env),
+  };
+}
+
+interface SecretsFile {
+  orderSigning: string;
+  cookie: string;
+}
+
+function isSecretsFile(v: unknown): v is SecretsFile {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as Record<string, unknown>;
+  return typeof o.orderSigning === 'string' && o.orderSigning.length >= 32 && typeof o.cookie === 'string' && o.cookie.length >= 32;
+}
+
+/**
+ * The secrets of this data folder. On first start they are generated into
+ * `secrets.json` (mode 0600). The file is created by linking a finished temporary
+ * file into place, so two servers starting at once agree on one set and a crash
+ * never leaves half a file behind.
+ */
+export function loadSecrets(dataDir: string, env: Env = {}): Secrets {
+  const file = join(dataDir, SECRETS_FILE);
+  let stored = readSecretsFile(file);
+  if (!stored) {
+    const fresh: SecretsFile = { orderSigning: randomBytes(32).toString('base64url'), cookie: randomBytes(32).toString('base64url') };
+    const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+    writeFileSync(tmp, JSON.stringify(fresh, null, 2) + '\n', { mode: 0o600, flag: 'wx' });
+    try {
+      linkSync(tmp, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      unlinkSync(tmp);
+    }
+    stored = readSecretsFile(file);
+    if (!stored) throw new Error(`${file} is not a valid secrets file; remove it to generate new secrets`);
+  }
+  return {
+    orderSigning: new Secret(env.ORDER_SIGNING_SECRET?.trim() || stored.orderSigning),
+    cookie: new Secret(env.COOKIE_SECRET?.trim() || stored.cookie),
+  };
+}
+
+function readSecretsFile(file: string): SecretsFile | null {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error(`${file} is not valid JSON; remove it to generate new secrets`);
+  }
+  if (!isSecretsFile(parsed)) throw new Error(`${file} lacks a secret; remove it to generate new secrets`);
+  // A copy from a backup or an editor may have lost its mode; secrets stay owner-only.
+  chmodSync(file, 0o600);
+  return parsed;
+}
