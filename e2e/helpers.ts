@@ -1,0 +1,141 @@
+// Browser-test vocabulary: what a customer sees and does, on the client's DOM conventions
+// (every screen a section.win[data-window], dialogs as role=alertdialog, toasts as role=status).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { repoRoot } from './server';
+
+const shownWindows = '#windows section.win[data-state="shown"]';
+const openDialogs = '[role="alertdialog"]:visible, [role="dialog"]:visible';
+
+type Text = string | RegExp;
+const show = (text: Text) => (typeof text === 'string' ? `"${text}"` : String(text));
+
+/** A named step, so that the report reads like the customer's road. */
+function step<T>(title: string, body: () => Promise<T>): Promise<T> {
+  return test.step(title, body);
+}
+
+/** Where the customer's finger lands: the open dialog if there is one, else the top window. */
+async function scope(page: Page): Promise<Locator> {
+  const dialogs = page.locator(openDialogs);
+  return (await dialogs.count()) > 0 ? dialogs.last() : page.locator(shownWindows).last();
+}
+
+function openDialog(page: Page): Locator {
+  return page.locator('[role="alertdialog"]:visible').last();
+}
+
+/** Opens the app (at baseURL, or at the given origin) and waits for the launch screen. */
+export function openApp(page: Page, url = '/'): Promise<void> {
+  return step(`open the app at ${url}`, async () => {
+    await page.goto(url);
+    await expect(page.locator('section.win[data-window="home"][data-state="shown"]')).toBeAttached();
+  });
+}
+
+/** The id of the top-most shown window. */
+export function topWindow(page: Page): Promise<string | undefined> {
+  return page.evaluate((selector) => {
+    const shown = document.querySelectorAll<HTMLElement>(selector);
+    return shown[shown.length - 1]?.dataset.window;
+  }, shownWindows);
+}
+
+/** Waits until the given window is the top-most one. */
+export function expectWindow(page: Page, id: string): Promise<void> {
+  return step(`window ${id} on top`, async () => {
+    await expect.poll(() => topWindow(page), { message: `top window should be ${id}` }).toBe(id);
+  });
+}
+
+/** Taps a button, link or element by its visible text or aria-label. */
+export function tap(page: Page, what: Text): Promise<void> {
+  return step(`tap ${show(what)}`, async () => {
+    const within = await scope(page);
+    const exact = typeof what === 'string';
+    await within
+      .getByRole('button', { name: what, exact })
+      .or(within.getByRole('link', { name: what, exact }))
+      .or(within.getByLabel(what, { exact }))
+      .or(within.getByText(what, { exact }))
+      .first()
+      .tap();
+  });
+}
+
+/** Types into the field with this placeholder or label, replacing what was there. */
+export function typeInto(page: Page, placeholderOrLabel: string, text: string): Promise<void> {
+  return step(`type ${JSON.stringify(text)} into "${placeholderOrLabel}"`, async () => {
+    const within = await scope(page);
+    await within
+      .getByPlaceholder(placeholderOrLabel, { exact: true })
+      .or(within.getByLabel(placeholderOrLabel, { exact: true }))
+      .first()
+      .fill(text);
+  });
+}
+
+export function expectToast(page: Page, text: Text): Promise<void> {
+  return step(`toast ${show(text)}`, async () => {
+    await expect(page.locator('[role="status"].toast').filter({ hasText: text })).toBeVisible();
+  });
+}
+
+/** Waits for an alert or confirm dialog with this title and/or message, and returns it. */
+export function expectDialog(page: Page, want: { title?: Text; message?: Text }): Promise<Locator> {
+  const what = [want.title, want.message].filter((t) => t !== undefined).map((t) => show(t!)).join(' ');
+  return step(`dialog ${what}`, async () => {
+    const dialog = openDialog(page);
+    await expect(dialog).toBeVisible();
+    if (want.title !== undefined) await expect(dialog.locator('h2')).toHaveText(want.title);
+    if (want.message !== undefined) await expect(dialog.locator('p')).toHaveText(want.message);
+    return dialog;
+  });
+}
+
+/** Answers the open dialog with one of its buttons. */
+export function answer(page: Page, buttonText: string): Promise<void> {
+  return step(`answer "${buttonText}"`, async () => {
+    await openDialog(page).getByRole('button', { name: buttonText, exact: true }).tap();
+  });
+}
+
+export function expectWaiting(page: Page, title: Text): Promise<void> {
+  return step(`waiting ${show(title)}`, async () => {
+    await expect(page.locator('[role="progressbar"].waiting').filter({ hasText: title })).toBeVisible();
+  });
+}
+
+/** Selects a tab of the index window and waits until it is the selected one. */
+export function selectTab(page: Page, label: '店铺' | '活动' | '支付' | '我的'): Promise<void> {
+  return step(`tab "${label}"`, async () => {
+    const tab = page
+      .locator('section.win[data-window="index"] nav.tabbar')
+      .getByRole('button', { name: label, exact: true });
+    await tab.tap();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+  });
+}
+
+/** The phone's back key. */
+export function back(page: Page): Promise<void> {
+  return step('back', () => page.keyboard.press('Escape'));
+}
+
+export function expectQuit(page: Page): Promise<void> {
+  return step('the app quits', async () => {
+    await expect(page.locator('html')).toHaveAttribute('data-quit', '1');
+  });
+}
+
+/** Keeps a picture of the screen in test-results/screens/<name>.png. */
+export function shot(page: Page, name: string): Promise<void> {
+  return step(`screenshot ${name}`, async () => {
+    const dir = join(repoRoot, 'test-results', 'screens');
+    mkdirSync(dir, { recursive: true });
+    // Names come from tests, but keep them to one plain file name all the same.
+    const file = name.replace(/[^\p{L}\p{N}_.-]+/gu, '_').replace(/^\.+/, '_');
+    await page.screenshot({ path: join(dir, `${file}.png`) });
+  });
+}
