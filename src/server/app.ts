@@ -4,7 +4,7 @@
 import fastifyCookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerClient } from './client';
 import { migrate, openDatabase, type Db } from './db/index';
@@ -12,7 +12,7 @@ import { loggingOptions } from './logging';
 import { runSeeders, type SeedOptions } from './db/seed';
 import { classify, serviceRouter } from './router';
 import { serviceModules } from './services/index';
-import { Status } from './services/types';
+import { Status, type ServiceModule } from './services/types';
 import { SessionStore } from './sessions';
 import { loadSettings, type Settings } from './settings';
 
@@ -24,7 +24,7 @@ declare module 'fastify' {
   }
 }
 
-export const PROJECT_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface AppOptions {
   /** Folder of the database and the generated secrets; created when missing. */
@@ -40,6 +40,8 @@ export interface AppOptions {
   env?: Readonly<Record<string, string | undefined>>;
   /** The app's clock in ms; tests move it. */
   now?: () => number;
+  /** Service modules to serve; default all of services/index.ts. */
+  modules?: readonly ServiceModule[];
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -92,6 +94,6 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
   });
   await app.register(fastifyCookie, { secret: settings.secrets.cookie.reveal() });
 
-  await app.register(serviceRouter, { db, settings, sessions, modules: serviceModules, now });
+  await app.register(serviceRouter, { db, settings, sessions, modules: options.modules ?? serviceModules, now });
   await registerClient(app, options.clientDir ?? resolve(PROJECT_ROOT, 'dist'));
 }

@@ -4,13 +4,16 @@
 // and requests.
 
 import type {
+  Acceleration,
   ConfirmOptions,
   CredentialStore,
   DialogService,
   HttpRequest,
   HttpResult,
   KeyValueStore,
+  MapService,
   Platform,
+  Position,
   WaitingIndicator,
 } from '../contract';
 import { WindowStack } from '../shared/windowStack';
@@ -62,24 +65,116 @@ function memoryCredentials(): CredentialStore & { map: Map<string, string> } {
   };
 }
 
-/** Keeps the session cookie between requests, as the browser would. */
+/**
+ * Keeps the session cookie between requests, as the browser would. Goes
+ * through node:http, because a test DOM's own fetch applies page-origin rules.
+ */
 function cookieFetch(origin: string) {
   const jar = new Map<string, string>();
   return async (url: string, init: RequestInit): Promise<Response> => {
-    const absolute = new URL(url, origin).toString();
-    const headers = new Headers(init.headers);
-    if (jar.size) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
-    const response = await fetch(absolute, { ...init, headers });
-    for (const line of response.headers.getSetCookie?.() ?? []) {
-      const [pair] = line.split(';');
-      const eq = pair.indexOf('=');
-      const name = pair.slice(0, eq).trim();
-      const value = pair.slice(eq + 1).trim();
-      if (/max-age=0|expires=thu, 01 jan 1970/i.test(line) || value === '') jar.delete(name);
-      else jar.set(name, value);
-    }
-    return response;
+    const { request } = await import('node:http');
+    const target = new URL(url, origin);
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((value, key) => (headers[key] = value));
+    if (jar.size) headers.cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+    return new Promise<Response>((resolve, reject) => {
+      const req = request(target, { method: init.method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const setCookies = res.headers['set-cookie'] ?? [];
+          for (const line of setCookies) {
+            const [pair] = line.split(';');
+            const eq = pair.indexOf('=');
+            const name = pair.slice(0, eq).trim();
+            const value = pair.slice(eq + 1).trim();
+            if (/max-age=0|expires=thu, 01 jan 1970/i.test(line) || value === '') jar.delete(name);
+            else jar.set(name, value);
+          }
+          const status = res.statusCode ?? 0;
+          const body = [204, 205, 304].includes(status) ? null : Buffer.concat(chunks).toString('utf8');
+          resolve(new Response(body, { status }));
+        });
+        res.on('error', reject);
+      });
+      init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
+      req.on('error', reject);
+      if (typeof init.body === 'string') req.write(init.body);
+      req.end();
+    });
   };
+}
+
+export interface FakeMap {
+  element: HTMLElement;
+  center: Position | null;
+  zoom: number | null;
+  markers: Array<{ at: Position; label: string | null; bubble: string | null; bubbleOpen: boolean }>;
+  destroyed: boolean;
+}
+
+/** Sensors a test drives: shakes, position fixes, map views and played sounds. */
+function fakeSensors() {
+  const watchers = new Set<(a: Acceleration) => void>();
+  const fixes: Array<Position | Error> = [];
+  const sensors = {
+    played: [] as string[],
+    maps: [] as FakeMap[],
+    /** How many position fixes were asked for. */
+    fixesAsked: 0,
+    /** Position fixes still to hand out, in order; with none queued a fix fails. */
+    queueFix(...next: Array<Position | Error>) {
+      fixes.push(...next);
+    },
+    watchPeriods: [] as number[],
+    get watching() {
+      return watchers.size;
+    },
+    /** One accelerometer sample to every running watch; the default is a strong shake. */
+    sample(a: Acceleration = { x: 14, y: 9, z: 9.8 }) {
+      for (const listener of [...watchers]) listener(a);
+    },
+    accelerometer: {
+      watch(intervalMs: number, listener: (a: Acceleration) => void) {
+        sensors.watchPeriods.push(intervalMs);
+        watchers.add(listener);
+        return () => void watchers.delete(listener);
+      },
+    },
+    audio: { play: (url: string) => void sensors.played.push(url) },
+    geolocation: {
+      currentPosition(): Promise<Position> {
+        sensors.fixesAsked++;
+        const next = fixes.shift() ?? new Error('no position fix scripted');
+        return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+      },
+    },
+    map: {
+      create(element) {
+        const map: FakeMap = { element, center: null, zoom: null, markers: [], destroyed: false };
+        sensors.maps.push(map);
+        return {
+          centerAndZoom(center, zoom) {
+            map.center = center;
+            map.zoom = zoom;
+          },
+          addMarker(at) {
+            const marker = { at, label: null as string | null, bubble: null as string | null, bubbleOpen: false };
+            map.markers.push(marker);
+            return {
+              setLabel: (text) => void (marker.label = text),
+              setBubble: (text, open = false) => {
+                marker.bubble = text;
+                marker.bubbleOpen = open;
+              },
+            };
+          },
+          destroy: () => void (map.destroyed = true),
+        };
+      },
+    } satisfies MapService,
+  };
+  return sensors;
 }
 
 export function createFakePlatform(options: { version?: string } = {}) {
@@ -165,6 +260,7 @@ export function createFakePlatform(options: { version?: string } = {}) {
 
   const store = memoryStore();
   const credentials = memoryCredentials();
+  const sensors = fakeSensors();
   const unavailable = () => Promise.reject(new Error('not scripted in this test'));
 
   const platform = {
@@ -177,14 +273,10 @@ export function createFakePlatform(options: { version?: string } = {}) {
     share: { services: unavailable },
     partner: { login: unavailable },
     push: { clientInfo: async () => ({ clientid: 'fake-client-id', token: 'fake-token' }) },
-    accelerometer: { watch: () => () => {} },
-    audio: { play: () => {} },
-    geolocation: { currentPosition: unavailable },
-    map: {
-      create() {
-        throw new Error('not scripted in this test');
-      },
-    },
+    accelerometer: sensors.accelerometer,
+    audio: sensors.audio,
+    geolocation: sensors.geolocation,
+    map: sensors.map,
     scanner: { start: unavailable, cancel: () => {}, scanPicture: unavailable },
     pictures: { capture: unavailable, pickFromGallery: unavailable, resizeToJpegBase64: unavailable, openInViewer: () => {} },
     downloader: { download: unavailable },
@@ -209,6 +301,8 @@ export function createFakePlatform(options: { version?: string } = {}) {
     state,
     store,
     credentials,
+    /** Accelerometer, sound, position fixes and map views. */
+    sensors,
     /** Scripted replies. */
     respond(next: Responder) {
       responder = next;

@@ -1,0 +1,185 @@
+// @vitest-environment happy-dom
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { json } from '../../platform/fake';
+import { harness, liveServer } from '../testing/harness';
+import { autoSignIn, checkLogin, signOut } from './signin';
+import { cacheProfile, LocalStore } from './store';
+
+const DEMO = { name: '13800138000', pwd: 'lanfeng123' };
+
+function storeOn(h: ReturnType<typeof harness>) {
+  return new LocalStore(h.platform.store, h.platform.credentials);
+}
+
+describe('store values', () => {
+  it.each([
+    ['missing', undefined, null],
+    ['empty', '', null],
+    ['the text null', 'null', null],
+    ['a value', '13800138000', '13800138000'],
+  ])('a profile key that is %s reads as %j', (_name, stored, expected) => {
+    const h = harness();
+    if (stored !== undefined) h.store.map.set('mail', stored);
+    expect(storeOn(h).value('mail')).toBe(expected);
+  });
+
+  it.each([
+    [42, '42'],
+    [true, 'true'],
+    [null, 'null'],
+    ['文本', '文本'],
+  ])('writes %j as %j', (value, text) => {
+    const h = harness();
+    storeOn(h).set('k', value);
+    expect(h.store.map.get('k')).toBe(text);
+  });
+
+  it('caches the profile with its null rules', () => {
+    const h = harness();
+    const store = storeOn(h);
+    cacheProfile(store, { telephone: null, mail: 'a@b.cn', name: '13800138000', payPwd: null, real_name: '小岚', real_name_rep: null, image: null, level: 3, points: 12, experience: 340 });
+    expect(Object.fromEntries(h.store.map)).toEqual({
+      user_phone: 'null',
+      mail: 'a@b.cn',
+      name: '13800138000',
+      payPwd: 'true',
+      real_name: '小岚',
+      real_name_rep: 'null',
+      user_image: 'null',
+      level: '3',
+      points: '12',
+      experience: '340',
+    });
+    cacheProfile(store, { payPwd: 'set', name: 'other' }, { withName: false });
+    expect(h.store.map.get('payPwd')).toBe('false');
+    expect(h.store.map.get('name')).toBe('13800138000');
+  });
+
+  it.each([['a text'], [null], [[1, 2]], [42]])('refuses a profile record %j and writes nothing', (record) => {
+    const h = harness();
+    expect(cacheProfile(storeOn(h), record)).toBe(false);
+    expect(h.store.map.size).toBe(0);
+  });
+
+  it('emptying removes every key and the protected password', async () => {
+    const h = harness();
+    const store = storeOn(h);
+    for (const key of ['firstIn', 'activeTab', 'version', 'search_his', 'user_ID']) store.set(key, 'x');
+    await store.setPassword('pw');
+    await store.empty();
+    expect(h.store.map.size).toBe(0);
+    expect(await store.password()).toBeNull();
+  });
+});
+
+describe('sign-in check on the fake platform', () => {
+  async function check(prepare: (h: ReturnType<typeof harness>) => void, reply: () => ReturnType<typeof json>) {
+    const h = harness();
+    prepare(h);
+    h.respond(reply);
+    const ctx = h.screens.context(await h.open('probe'));
+    return { h, answer: await checkLogin(ctx) };
+  }
+  const signedIn = (h: ReturnType<typeof harness>) => {
+    h.store.map.set('user_ID', '5');
+    h.store.map.set('user_name', 'n');
+    h.credentials.map.set('user_pwd', 'p');
+  };
+
+  it.each([
+    ['no account', () => {}],
+    ['user id "null"', (h: ReturnType<typeof harness>) => (signedIn(h), h.store.map.set('user_ID', 'null'))],
+    ['no password', (h: ReturnType<typeof harness>) => (signedIn(h), h.credentials.map.clear())],
+  ])('answers false without a request for %s', async (_name, prepare) => {
+    const { h, answer } = await check(prepare, () => json({ status: 1, result: {} }));
+    expect(answer).toBe(false);
+    expect(h.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a non-positive status', () => json({ status: 0 })],
+    ['a reply that is no profile', () => json({ status: 1, result: 'x' })],
+    ['a timeout', () => ({ ok: false as const, status: null, reason: 'timeout' as const })],
+  ])('answers false, shows nothing and keeps the keys on %s', async (_name, reply) => {
+    const { h, answer } = await check(signedIn, reply);
+    expect(answer).toBe(false);
+    expect(h.toasts).toEqual([]);
+    expect(h.store.map.get('user_ID')).toBe('5');
+  });
+
+  it('sends the profile request blocking, without the password', async () => {
+    const { h, answer } = await check(signedIn, () => json({ status: 1, result: { level: 2 } }));
+    expect(answer).toBe(true);
+    expect(h.requests[0]).toMatchObject({ blocking: true, form: { type: '3', sid: '1111', userid: '5' } });
+    expect(Object.values(h.requests[0].form)).not.toContain('p');
+  });
+});
+
+describe('against the demo platform', () => {
+  let server: Awaited<ReturnType<typeof liveServer>>;
+  beforeAll(async () => {
+    server = await liveServer();
+  });
+  afterAll(() => server.close());
+
+  async function client() {
+    const h = harness();
+    h.passThrough(server.origin);
+    const ctx = h.screens.context(await h.open('probe'));
+    return { h, ctx };
+  }
+
+  it('signs in, then the sign-in check reads the profile into the cache', async () => {
+    const { h, ctx } = await client();
+    ctx.store.set('user_name', DEMO.name);
+    await ctx.store.setPassword(DEMO.pwd);
+    expect(await autoSignIn(ctx)).toBe(true);
+    const reply = await ctx.service.call<number>((await import('../../protocol/operations')).ops.signIn, DEMO);
+    ctx.store.set('user_ID', reply?.result);
+    expect(await checkLogin(ctx)).toBe(true);
+    expect(h.store.map.get('user_phone')).toBe('13800138000');
+    expect(h.store.map.get('payPwd')).toMatch(/^(true|false)$/);
+  });
+
+  it('another customer’s user id is refused with 404 and the check answers false', async () => {
+    const { h, ctx } = await client();
+    ctx.store.set('user_name', DEMO.name);
+    await ctx.store.setPassword(DEMO.pwd);
+    await autoSignIn(ctx);
+    ctx.store.set('user_ID', 999_999);
+    expect(await checkLogin(ctx)).toBe(false);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a wrong stored password is refused quietly', async () => {
+    const { h, ctx } = await client();
+    ctx.store.set('user_name', DEMO.name);
+    await ctx.store.setPassword('wrong-password');
+    expect(await autoSignIn(ctx)).toBe(false);
+    expect(h.toasts).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  it('empties the store, tells the pay and me tabs, closes the screen and toasts', async () => {
+    const events: string[] = [];
+    const listen = (names: string[]) => (ctx: import('./screens').ScreenContext) => {
+      for (const n of names) ctx.win.on(n, () => void events.push(`${ctx.win.id}:${n}`));
+    };
+    const h = harness({ pay: listen(['setPhone']), set: listen(['outSuccess']) });
+    h.respond(() => json({ status: 0 }));
+    await h.open('pay');
+    await h.open('set');
+    const win = await h.open('setPersonal_probe');
+    h.store.map.set('user_ID', '1');
+    h.store.map.set('firstIn', 'firstIn');
+    h.credentials.map.set('user_pwd', 'p');
+    await signOut(h.screens.context(win));
+    await h.settle();
+    expect(h.store.map.size).toBe(0);
+    expect(h.credentials.map.size).toBe(0);
+    expect(events).toEqual(['pay:setPhone', 'set:outSuccess']);
+    expect(win.closed).toBe(true);
+    expect(h.toasts.at(-1)).toBe('退出成功');
+  });
+});
