@@ -2,6 +2,9 @@
 
 import type { Platform } from '../contract';
 import { webDialogs } from './dialogs';
+import { createWebGeolocation } from './geolocation';
+import { webMap } from './map';
+import { createWebAccelerometer, createWebAudio } from './motion';
 import { webHttp } from './http';
 import { createWebCredentials, createWebStore } from './store';
 import { createWebWindows } from './windows';
@@ -21,14 +24,10 @@ export function createWebPlatform(container: HTMLElement): Platform {
     share: { services: notYet },
     partner: { login: notYet },
     push: { clientInfo: notYet },
-    accelerometer: { watch: () => () => {} },
-    audio: { play: () => {} },
-    geolocation: { currentPosition: notYet },
-    map: {
-      create() {
-        throw new Error('该模块暂未实现，敬请期待');
-      },
-    },
+    accelerometer: createWebAccelerometer(),
+    audio: createWebAudio(),
+    geolocation: createWebGeolocation(),
+    map: webMap,
     scanner: { start: notYet, cancel: () => {}, scanPicture: notYet },
     pictures: { capture: notYet, pickFromGallery: notYet, resizeToJpegBase64: notYet, openInViewer: (url) => void open(url) },
     downloader: { download: notYet },
