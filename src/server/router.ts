@@ -90,10 +90,11 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
   async function dispatch(base: Base, request: FastifyRequest<{ Params: { service: string } }>, reply: FastifyReply) {
     const raw = request.method === 'GET' ? parseForm(queryOf(request.url)) : formBody(request.body);
 
+    const service = request.params.service;
+    if (!servedOn(base, service)) return envelope(Status.UNKNOWN_OPERATION);
     const typeText = raw.type;
     if (typeText === undefined || !/^\d{1,9}$/.test(typeText)) return envelope(Status.BAD_TYPE);
-    const service = request.params.service;
-    const op = servedOn(base, service) ? findOperation(service, Number(typeText)) : undefined;
+    const op = findOperation(service, Number(typeText));
     if (!op) return envelope(Status.UNKNOWN_OPERATION);
     if (request.method === 'GET' && op.method !== 'GET') return envelope(Status.WRONG_METHOD);
 

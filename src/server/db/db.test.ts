@@ -1,0 +1,119 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from './seed';
+import { callService, signIn, startTestApp, tempDataDir } from '../testing';
+import { listMigrations, migrate, openDatabase, type Db } from './index';
+import { runSeeders, type Seeder } from './seed';
+
+const cleanup: (() => void)[] = [];
+afterEach(() => {
+  while (cleanup.length) cleanup.pop()!();
+});
+
+function tempDir(): string {
+  const dir = tempDataDir();
+  cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+function tempDb(): Db {
+  const db = openDatabase(tempDir());
+  cleanup.unshift(() => db.close());
+  return db;
+}
+
+function migrationsDir(files: Record<string, string>): string {
+  const dir = join(tempDir(), 'migrations');
+  mkdirSync(dir);
+  for (const [name, sql] of Object.entries(files)) writeFileSync(join(dir, name), sql);
+  return dir;
+}
+
+describe('database file', () => {
+  it('is opened in WAL mode with foreign keys and full sync', () => {
+    const db = tempDb();
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+
+  it('keeps accounts, sessions and changes across a restart, migrating and seeding only once', async () => {
+    const dataDir = tempDir();
+    const first = await startTestApp({ dataDir });
+    const { session } = await signIn(first.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
+    first.app.db.prepare('UPDATE accounts SET real_name = ? WHERE id = 1').run('改过的昵称');
+    await first.close();
+
+    const second = await startTestApp({ dataDir });
+    try {
+      expect(second.app.db.pragma('user_version', { simple: true })).toBe(listMigrations().length);
+      expect(second.app.db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 2 });
+      const profile = await callService(second.app, 'UserServices', { type: 3, sid: 1111, userid: 1 }, session);
+      expect(profile.json().result.real_name).toBe('改过的昵称');
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('migrations', () => {
+  it('apply in order, each once', () => {
+    const db = tempDb();
+    const dir = migrationsDir({ '001_a.sql': 'CREATE TABLE a (x INTEGER);', '002_b.sql': 'INSERT INTO a VALUES (1);' });
+    expect(migrate(db, listMigrations(dir))).toEqual({ from: 0, to: 2 });
+    expect(migrate(db, listMigrations(dir))).toEqual({ from: 2, to: 2 });
+    expect(db.prepare('SELECT count(*) AS n FROM a').get()).toEqual({ n: 1 });
+  });
+
+  it('roll a failing migration back completely, and run it once it is fixed', () => {
+    const db = tempDb();
+    const broken = migrationsDir({ '001_a.sql': 'CREATE TABLE a (x INTEGER);', '002_b.sql': 'CREATE TABLE b (y INTEGER); INSERT INTO missing VALUES (1);' });
+    expect(() => migrate(db, listMigrations(broken))).toThrow(/missing/);
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined();
+
+    const fixed = migrationsDir({ '001_a.sql': 'CREATE TABLE a (x INTEGER);', '002_b.sql': 'CREATE TABLE b (y INTEGER);' });
+    expect(migrate(db, listMigrations(fixed))).toEqual({ from: 1, to: 2 });
+  });
+
+  it.each([
+    ['a gap in the numbers', { '001_a.sql': '', '003_c.sql': '' }, /expected number 002/],
+    ['a name without number', { '001_a.sql': '', 'b.sql': '' }, /name must look like/],
+    ['two files with one number', { '001_a.sql': '', '001_b.sql': '' }, /expected number 002/],
+  ])('refuse %s', (_case, files, message) => {
+    expect(() => listMigrations(migrationsDir(files))).toThrow(message);
+  });
+
+  it('refuse a database written by a newer build', () => {
+    const db = tempDb();
+    db.pragma('user_version = 99');
+    expect(() => migrate(db)).toThrow(/newer/);
+  });
+});
+
+describe('seeding', () => {
+  const counter = (name: string, log: string[]): Seeder => ({ name, run: (_db, { random }) => void log.push(`${name}:${random().toFixed(6)}`) });
+
+  it('runs each seeder once, also one added to an existing database, with its own fixed randomness', () => {
+    const db = tempDb();
+    migrate(db);
+    const log: string[] = [];
+    expect(runSeeders(db, {}, [counter('a', log)])).toEqual(['a']);
+    expect(runSeeders(db, {}, [counter('a', log), counter('b', log)])).toEqual(['b']);
+    expect(log).toHaveLength(2);
+
+    const again = tempDb();
+    migrate(again);
+    const log2: string[] = [];
+    runSeeders(again, {}, [counter('b', log2)]);
+    expect(log2).toEqual([log[1]]);
+  });
+
+  it('can leave all seeders out', () => {
+    const db = tempDb();
+    migrate(db);
+    expect(runSeeders(db, { skip: true })).toEqual([]);
+    expect(db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+  });
+});

@@ -1,0 +1,61 @@
+// Head pictures: stored under names we make up in <dataDir>/heads/ and served at
+// /files/heads/<name>. A name from a request never reaches the file system: the
+// route accepts only names of the form we generate.
+
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PICTURE_TYPES, type Picture } from './images';
+
+export const HEADS_DIR = 'heads';
+export const HEADS_URL = '/files/heads/';
+const NAME = /^([0-9a-f]{32})\.(png|jpg)$/;
+
+export function headsDir(dataDir: string): string {
+  return join(dataDir, HEADS_DIR);
+}
+
+/** Writes the picture under a fresh name and returns its address. */
+export function storeHead(dataDir: string, picture: Picture): string {
+  const dir = headsDir(dataDir);
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${PICTURE_TYPES[picture.kind].ext}`;
+  // Written aside and renamed, so the address never serves half a picture.
+  const tmp = join(dir, `.${name}.tmp`);
+  writeFileSync(tmp, picture.bytes, { flag: 'wx', mode: 0o644 });
+  renameSync(tmp, join(dir, name));
+  return HEADS_URL + name;
+}
+
+/** Removes a picture that `storeHead` made; any other address is left alone. */
+export function removeHead(dataDir: string, address: string | null): void {
+  if (address === null || !address.startsWith(HEADS_URL)) return;
+  const name = address.slice(HEADS_URL.length);
+  if (!NAME.test(name)) return;
+  try {
+    unlinkSync(join(headsDir(dataDir), name));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
+export async function headFiles(app: FastifyInstance, options: { dataDir: string }): Promise<void> {
+  app.get<{ Params: { name: string } }>(`${HEADS_URL}:name`, async (request, reply) => {
+    const m = NAME.exec(request.params.name);
+    if (!m) return reply.code(404).send({ error: 'not found' });
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(join(headsDir(options.dataDir), request.params.name));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return reply.code(404).send({ error: 'not found' });
+      throw err;
+    }
+    return reply
+      .type(m[2] === 'png' ? PICTURE_TYPES.png.mime : PICTURE_TYPES.jpeg.mime)
+      .header('x-content-type-options', 'nosniff')
+      // A name is never reused for other bytes.
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(bytes);
+  });
+}
