@@ -141,7 +141,8 @@ export async function ensureDependencies() {
   }
 }
 
-const clientInputs = ['src/client', 'src/platform', 'src/protocol', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+// package.json too: the build stamps its version into the client.
+const clientInputs = ['src/client', 'src/platform', 'src/protocol', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
 
 function newestMtime(path) {
   let stat;
