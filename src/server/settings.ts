@@ -49,6 +49,8 @@ export interface Settings {
   readonly secureCookies: boolean;
   /** Honour X-Forwarded-For (only behind a proxy we run). */
   readonly trustProxy: boolean;
+  /** Newest customer-client version the version service offers, from `LANFENG_LATEST_VERSION`. */
+  readonly latestVersion: string;
   readonly secrets: Secrets;
 }
 
@@ -107,8 +109,19 @@ export function loadSettings(env: Env = process.env, overrides: { dataDir?: stri
     rateLimitPerMinute: readPositive('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 600),
     secureCookies: readFlag(env.COOKIE_SECURE),
     trustProxy: readFlag(env.TRUST_PROXY),
+    latestVersion: readVersion(env.LANFENG_LATEST_VERSION),
     secrets: loadSecrets(dataDir, env),
   };
+}
+
+/** The version of this package: by default the version service offers no update. */
+export const PACKAGE_VERSION: string = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+function readVersion(raw: string | undefined): string {
+  const v = raw?.trim();
+  if (!v) return PACKAGE_VERSION;
+  if (!/^\d{1,6}(\.\d{1,6}){0,3}$/.test(v)) throw new Error(`LANFENG_LATEST_VERSION must be dotted numbers such as 1.4.2, not "${raw}"`);
+  return v;
 }
 
 interface SecretsFile {

@@ -1,0 +1,63 @@
+import { rmSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase, type Db } from './db/index';
+import { runSeeders } from './db/seed';
+import { SESSION_MAX_AGE_S, SessionStore } from './sessions';
+import { tempDataDir } from './testing';
+
+const DAY = 24 * 60 * 60 * 1000;
+let dir: string;
+let db: Db;
+let clock: number;
+let store: SessionStore;
+
+beforeEach(() => {
+  dir = tempDataDir();
+  db = openDatabase(dir);
+  migrate(db);
+  runSeeders(db);
+  clock = Date.UTC(2025, 0, 1);
+  store = new SessionStore(db, () => clock);
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('sessions', () => {
+  it('keep only a hash of the id', () => {
+    const raw = store.create(1);
+    const rows = db.prepare('SELECT id_hash FROM sessions').all() as { id_hash: Buffer }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.id_hash).toHaveLength(32);
+    expect(rows[0]!.id_hash.toString('base64url')).not.toBe(raw);
+    expect(store.find(raw)?.userId).toBe(1);
+  });
+
+  it('expire after their cookie life without use, and live on while used', () => {
+    const idle = store.create(1);
+    const used = store.create(1);
+    for (let day = 0; day < SESSION_MAX_AGE_S / 86400 + 10; day += 30) {
+      clock += 30 * DAY;
+      expect(store.find(used)?.userId, `day ${day}`).toBe(1);
+    }
+    expect(store.find(idle)).toBeNull();
+  });
+
+  it('end when the account is removed', () => {
+    const raw = store.create(2);
+    db.prepare('DELETE FROM accounts WHERE id = 2').run();
+    expect(store.find(raw)).toBeNull();
+  });
+
+  it('are capped per account, dropping the least recently used', () => {
+    const first = store.create(1);
+    const ids = Array.from({ length: 25 }, () => {
+      clock += 1000;
+      return store.create(1);
+    });
+    expect(store.find(first)).toBeNull();
+    expect(store.find(ids[ids.length - 1])?.userId).toBe(1);
+    expect(db.prepare('SELECT count(*) AS n FROM sessions WHERE user_id = 1').get()).toEqual({ n: 20 });
+  });
+});
