@@ -7,6 +7,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerClient } from './client';
+import { downloads } from './download';
+import { headFiles } from './heads';
+import { smsRelay } from './relay/routes';
 import { migrate, openDatabase, type Db } from './db/index';
 import { loggingOptions } from './logging';
 import { runSeeders, type SeedOptions } from './db/seed';
@@ -95,5 +98,9 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
   await app.register(fastifyCookie, { secret: settings.secrets.cookie.reveal() });
 
   await app.register(serviceRouter, { db, settings, sessions, modules: options.modules ?? serviceModules, now });
-  await registerClient(app, options.clientDir ?? resolve(PROJECT_ROOT, 'dist'));
+  const clientDir = options.clientDir ?? resolve(PROJECT_ROOT, 'dist');
+  await app.register(smsRelay, { db, now });
+  await app.register(headFiles, { dataDir: settings.dataDir });
+  await app.register(downloads, { clientDir, settings });
+  await registerClient(app, clientDir);
 }

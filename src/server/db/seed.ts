@@ -5,6 +5,7 @@
 
 import { hashPasswordSync } from '../passwords';
 import type { Db } from './index';
+import { invitationCodes } from './seedInvitations';
 
 export interface SeedContext {
   /** Deterministic random numbers in [0, 1). */
@@ -103,7 +104,7 @@ const accounts: Seeder = {
 };
 
 /** In order of dependence: later seeders may refer to rows of earlier ones. */
-export const seeders: readonly Seeder[] = [accounts];
+export const seeders: readonly Seeder[] = [accounts, invitationCodes];
 
 /** Runs every seeder this database has not seen yet; returns the names that ran. */
 export function runSeeders(db: Db, options: SeedOptions = {}, list: readonly Seeder[] = seeders): string[] {

@@ -2,8 +2,12 @@
 // here and its handlers are served; the router refuses two modules serving one operation.
 
 import type { ServiceModule } from './types';
+import { accountServices } from './accounts';
+import { systemServices } from './system';
 import { userServices } from './users';
 
 export const serviceModules: readonly ServiceModule[] = [
   userServices,
+  accountServices,
+  systemServices,
 ];

@@ -24,6 +24,7 @@ CREATE TABLE reset_marks (
   mark_hash  BLOB    NOT NULL CHECK (length(mark_hash) = 32),
   created    INTEGER NOT NULL,
   expires    INTEGER NOT NULL,
+  failures   INTEGER NOT NULL DEFAULT 0,           -- wrong marks tried against this one
   used       INTEGER                               -- ms when used or voided; null while live
 ) STRICT;
 
