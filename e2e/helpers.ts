@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { repoRoot } from './server';
 
-const shownWindows = '#windows section.win[data-state="shown"]';
+// Top-level windows only: the tab screens are shown children inside the (maybe hidden) tab host.
+const shownWindows = '#windows > section.win[data-state="shown"]';
 const openDialogs = '[role="alertdialog"]:visible, [role="dialog"]:visible';
 
 type Text = string | RegExp;
@@ -112,7 +113,7 @@ export function selectTab(page: Page, label: '店铺' | '活动' | '支付' | '�
   return step(`tab "${label}"`, async () => {
     const tab = page
       .locator('section.win[data-window="index"] nav.tabbar')
-      .getByRole('button', { name: label, exact: true });
+      .getByRole('tab', { name: label, exact: true });
     await tab.tap();
     await expect(tab).toHaveAttribute('aria-selected', 'true');
   });

@@ -29,8 +29,8 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', () => close('SIGINT'));
-  process.once('SIGTERM', () => close('SIGTERM'));
+  process.on('SIGINT', () => close('SIGINT'));
+  process.on('SIGTERM', () => close('SIGTERM'));
 }
 
 main().catch((err: unknown) => {
