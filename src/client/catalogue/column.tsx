@@ -1,0 +1,118 @@
+// A category column: the banner of a first-level category, a bar of its
+// second-level categories that narrows the grid, and a two-column grid of its
+// merchants loaded page by page. The seven column screens differ only in
+// their first-level category.
+
+import { signal } from '@preact/signals';
+import { firstCategory } from '../../protocol/categories';
+import { ops } from '../../protocol/operations';
+import type { Screen } from '../core/screens';
+import { Header } from '../ui/Header';
+import { Pager, pageOutcome } from '../ui/pager';
+import { PullUp } from '../ui/PullUp';
+import { MerchantCell, openMerchant, shown, type MerchantItem } from './merchant';
+import { ChevronDown, ColumnBanner, SearchMark } from './pictures';
+import { writeSearch } from './searchKeys';
+import './catalogue.css';
+
+export const COLUMN_PAGE_SIZE = 8;
+const ALL = { id: '0', name: '全部' };
+
+/** The request of one grid page: every merchant of the column, or those of one second-level category. */
+export function columnPage(firstId: number, chosen: string, from: number, count: number) {
+  return chosen === ALL.id
+    ? { op: ops.category1Merchants, fields: { category1_id: firstId, from, count } }
+    : { op: ops.category2Merchants, fields: { category2_id: chosen, from, count } };
+}
+
+export function columnScreen(firstId: number): Screen {
+  const category = firstCategory(firstId);
+  if (!category) throw new Error(`no first-level category ${firstId}`);
+
+  return (ctx) => {
+    // ─── state ───
+    const entries = signal<Array<{ id: string; name: string }>>([]);
+    const chosen = signal(ALL.id);
+    const expanded = signal(false);
+    const grid = new Pager<MerchantItem>(COLUMN_PAGE_SIZE, async (page) => {
+      const { op, fields } = columnPage(firstId, chosen.value, page.from, page.count);
+      const reply = await ctx.service.call(op, fields);
+      // Neither a failed request nor a refused page ends the grid: the next pull-up tries again.
+      return pageOutcome<MerchantItem>(reply, { failed: 'stop', refused: 'stop' });
+    });
+
+    // ─── handlers ───
+    async function loadBar() {
+      const reply = await ctx.service.call(ops.categories2, { category1_id: firstId });
+      if (!reply) return;
+      if (reply.status <= 0) ctx.toast('获取二级列表失败');
+      else if (!Array.isArray(reply.result)) ctx.toast('二级列表返回空数据');
+      else
+        entries.value = [
+          ALL,
+          ...reply.result
+            .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
+            .map((e) => ({ id: shown(e.id), name: shown(e.name) }))
+            .filter((e) => e.id !== ''),
+        ];
+    }
+
+    function choose(id: string) {
+      chosen.value = id;
+      void grid.refresh();
+    }
+
+    function searchColumn() {
+      writeSearch(ctx.store, { search_category1_id: String(firstId) });
+      return ctx.jump('searchResult');
+    }
+
+    // ─── start ───
+    void loadBar();
+    void grid.pull();
+
+    // ─── view ───
+    ctx.render(() => (
+      <div class="page column">
+        <Header
+          title={category.title}
+          onBack={() => void ctx.close()}
+          right={
+            <button type="button" class="bar-side" aria-label="搜索" onClick={ctx.handler(searchColumn)}>
+              <SearchMark size={20} />
+            </button>
+          }
+        />
+        <ColumnBanner category={category} />
+        <div class={`cat-bar${expanded.value ? ' open' : ''}`}>
+          <div class="cat-bar-entries" role="listbox" aria-label="二级分类">
+            {entries.value.map((e) => (
+              <button
+                key={e.id}
+                type="button"
+                role="option"
+                aria-selected={e.id === chosen.value}
+                class="cat-bar-entry"
+                onClick={ctx.handler(() => choose(e.id))}
+              >
+                {e.name}
+              </button>
+            ))}
+          </div>
+          <button type="button" class="cat-bar-more" aria-expanded={expanded.value} onClick={() => (expanded.value = !expanded.value)}>
+            更多
+            <ChevronDown up={expanded.value} />
+          </button>
+        </div>
+        <ul class="m-grid" aria-label={`${category.title}商家`}>
+          {grid.rows.value.map((item, i) => (
+            <li key={i}>
+              <MerchantCell item={item} onOpen={ctx.handler(() => openMerchant(ctx, item.id))} />
+            </li>
+          ))}
+        </ul>
+        <PullUp pager={grid} />
+      </div>
+    ));
+  };
+}

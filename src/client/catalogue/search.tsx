@@ -1,0 +1,120 @@
+// The search screen: a typed text, a hot word or a term of the recent-search
+// history starts a merchant search on the result screen.
+
+import { signal } from '@preact/signals';
+import { ops } from '../../protocol/operations';
+import type { Screen } from '../core/screens';
+import { shown } from './merchant';
+import { ChevronRight, ClockMark, HotMark, TrashMark } from './pictures';
+import { SearchHeader } from './SearchHeader';
+import { addToHistory, clearHistory, historyTerms, writeSearch } from './searchKeys';
+import './catalogue.css';
+
+export const HOT_WORD_COUNT = 8;
+
+interface HotWord {
+  id: string;
+  name: string;
+}
+
+function hotWords(result: unknown): HotWord[] {
+  if (!Array.isArray(result)) return [];
+  return result
+    .filter((w): w is Record<string, unknown> => typeof w === 'object' && w !== null)
+    .map((w) => ({ id: shown(w.id), name: shown(w.name) }))
+    .filter((w) => w.name !== '');
+}
+
+export const search: Screen = (ctx) => {
+  const { store } = ctx;
+
+  // ─── state ───
+  const field = signal('');
+  const words = signal<HotWord[]>([]);
+  const history = signal<string[]>([]);
+
+  // ─── handlers ───
+  const drawHistory = () => void (history.value = historyTerms(store));
+
+  function searchText() {
+    const text = field.value.trim();
+    if (!text) {
+      ctx.toast('请输入搜索内容');
+      return;
+    }
+    addToHistory(store, text);
+    drawHistory();
+    writeSearch(store, { search_content: text });
+    return ctx.jump('searchResult');
+  }
+
+  function searchHotWord(word: HotWord) {
+    addToHistory(store, word.name);
+    drawHistory();
+    writeSearch(store, { search_hot_id: word.id, search_hot_content: word.name });
+    return ctx.jump('searchResult');
+  }
+
+  function searchHistory(term: string) {
+    writeSearch(store, { search_content: term.replace(/^[\r\n]+|[\r\n]+$/g, '') });
+    return ctx.jump('searchResult');
+  }
+
+  function clear() {
+    clearHistory(store);
+    drawHistory();
+  }
+
+  async function loadHotWords() {
+    const reply = await ctx.service.call(ops.hotWords, { from: 1, count: HOT_WORD_COUNT });
+    if (reply && reply.status > 0) words.value = hotWords(reply.result);
+  }
+
+  ctx.win.on('historyList', drawHistory);
+
+  // ─── start ───
+  drawHistory();
+  void loadHotWords();
+
+  // ─── view ───
+  ctx.render(() => (
+    <div class="page search">
+      <SearchHeader field={field} onBack={() => void ctx.close()} onSearch={ctx.handler(searchText)} />
+      <section class="search-section" aria-labelledby="hot-title">
+        <h2 id="hot-title" class="section-title">
+          <HotMark />
+          热门搜索
+        </h2>
+        <div class="hot-words">
+          {words.value.map((word, i) => (
+            <button key={i} type="button" class="hot-word" onClick={ctx.handler(() => searchHotWord(word))}>
+              {word.name}
+            </button>
+          ))}
+        </div>
+      </section>
+      <section class="search-section" aria-labelledby="history-title">
+        <h2 id="history-title" class="section-title">
+          <ClockMark />
+          最近搜索
+        </h2>
+        <ul class="history card">
+          {history.value.map((term, i) => (
+            <li key={i}>
+              <button type="button" class="history-row" onClick={ctx.handler(() => searchHistory(term))}>
+                <span class="m-cut">{term}</span>
+                <ChevronRight />
+              </button>
+            </li>
+          ))}
+          <li>
+            <button type="button" class="history-row history-clear" onClick={ctx.handler(clear)}>
+              <TrashMark />
+              清除历史记录
+            </button>
+          </li>
+        </ul>
+      </section>
+    </div>
+  ));
+};

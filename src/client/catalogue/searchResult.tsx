@@ -1,0 +1,105 @@
+// The merchant result list: runs the search handed over through the search
+// keys, narrows it with the filter menus or a text typed in place, and pages
+// through the results.
+
+import { signal } from '@preact/signals';
+import { ops } from '../../protocol/operations';
+import type { Screen } from '../core/screens';
+import { Pager, pageOutcome } from '../ui/pager';
+import { PullUp } from '../ui/PullUp';
+import { FilterBar, Filters, loadCategoryMenu, type FilterChoice } from './filters';
+import { MerchantRow, openMerchant, type MerchantItem } from './merchant';
+import { SearchHeader } from './SearchHeader';
+import { addToHistory, readSearch } from './searchKeys';
+import {
+  chooseCategory,
+  chooseDistrict,
+  chooseSort,
+  LINE_PREFIX,
+  RESULT_PAGE_SIZE,
+  searchFields,
+  searchInPlace,
+  startSearch,
+  type SearchState,
+} from './searchState';
+import './catalogue.css';
+
+export const searchResult: Screen = (ctx) => {
+  const { store } = ctx;
+
+  // ─── state ───
+  const start = startSearch(readSearch(store));
+  let search: SearchState = start.state;
+  const term = signal(start.term);
+  const field = signal(start.field);
+  const filters = new Filters();
+  const list = new Pager<MerchantItem>(RESULT_PAGE_SIZE, async (page) => {
+    const reply = await ctx.service.call(ops.searchMerchants, searchFields(search, page));
+    // A failed request ends the list as its end does; a refused page just loads nothing.
+    return pageOutcome<MerchantItem>(reply, { failed: 'end', refused: 'stop' });
+  });
+
+  // ─── handlers ───
+  const freshData = () => void list.refresh();
+
+  function applyFilter(choice: FilterChoice) {
+    if (choice.menu === 'category') {
+      search = chooseCategory(search, choice.id);
+      term.value = '';
+    } else if (choice.menu === 'area') {
+      search = chooseDistrict(search, choice.regionId, choice.district);
+    } else {
+      search = chooseSort(search, choice.code);
+    }
+    freshData();
+  }
+
+  function searchHere() {
+    store.set('search_hot_id', '');
+    store.set('search_hot_content', '');
+    store.set('search_content', '');
+    store.set('search_category1_id', '');
+    const text = field.value.trim();
+    search = searchInPlace(search, text);
+    if (text) term.value = text;
+    freshData();
+  }
+
+  function goBack() {
+    // An open menu closes first, as a tap on its mask would.
+    if (filters.open.value) {
+      filters.close();
+      return;
+    }
+    ctx.send('search', 'historyList');
+    void ctx.close();
+  }
+  ctx.win.onBack(goBack);
+
+  // ─── start ───
+  addToHistory(store, search.name);
+  void loadCategoryMenu(ctx, filters, () => search.category1);
+  freshData();
+
+  // ─── view ───
+  ctx.render(() => (
+    <div class="page results">
+      <div class="results-top">
+        <SearchHeader field={field} onBack={ctx.handler(goBack)} onSearch={ctx.handler(searchHere)} />
+        <FilterBar filters={filters} onChoose={ctx.handler(applyFilter)} />
+        <p class="search-line">
+          {LINE_PREFIX}
+          {term.value && <b>{term.value}</b>}
+        </p>
+      </div>
+      <ul class="m-list" aria-label="搜索结果">
+        {list.rows.value.map((item, i) => (
+          <li key={i}>
+            <MerchantRow item={item} variant="result" onOpen={ctx.handler(() => openMerchant(ctx, item.id))} />
+          </li>
+        ))}
+      </ul>
+      <PullUp pager={list} />
+    </div>
+  ));
+};
