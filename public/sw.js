@@ -22,3 +22,29 @@ self.addEventListener('fetch', (event) => {
       .catch(() => caches.match(request).then((hit) => hit || Response.error())),
   );
 });
+
+// An installed update package: its files replace the cached copies, so the
+// reload that follows (and any later offline start) runs the new build.
+self.addEventListener('message', (event) => {
+  const message = event.data;
+  const port = event.ports && event.ports[0];
+  if (!message || message.type !== 'lanfeng-install' || !port || !Array.isArray(message.files)) return;
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) =>
+        Promise.all(
+          message.files.flatMap((file) => {
+            const response = () => new Response(file.bytes, { headers: { 'content-type': file.type } });
+            const puts = [cache.put(new Request(new URL(file.path, location.origin)), response())];
+            if (file.path === '/index.html') puts.push(cache.put(new Request(new URL('/', location.origin)), response()));
+            return puts;
+          }),
+        ),
+      )
+      .then(
+        () => port.postMessage({ ok: true }),
+        () => port.postMessage({ ok: false }),
+      ),
+  );
+});

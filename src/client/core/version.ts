@@ -1,7 +1,9 @@
 // The version query and the comparison of dotted version texts.
 
 import { ops } from '../../protocol/operations';
+import type { DownloadProgress } from '../../platform/contract';
 import type { ScreenContext } from './screens';
+import { settings } from './settings';
 
 /** Whether `server` is newer than `installed`, comparing the first three components as whole numbers. */
 export function checkVersion(installed: string, server: string): boolean {
@@ -17,14 +19,57 @@ export function checkVersion(installed: string, server: string): boolean {
 
 export type VersionContext = Pick<ScreenContext, 'platform' | 'store' | 'service' | 'toast'>;
 
-/** Fetches and installs the update; replaced by the full downloader where it is built. */
+/** Fetches and installs the update (the complete installation, the only mode there is). */
 export type DownTask = (ctx: VersionContext) => Promise<void>;
+
+export const DOWNLOAD_STARTED = '开始下载...';
+const DOWNLOAD_FAILED = '下载失败';
+const INSTALL_FAILED = '安装失败';
+
+/** The waiting indicator's title for a state of the download. */
+export function progressTitle(progress: DownloadProgress): string {
+  if (progress.state !== 'receiving') return DOWNLOAD_STARTED;
+  if (progress.total > 0) return `已下载${Math.floor((progress.received * 100) / progress.total)}%`;
+  // Without a length from the server there is no percentage to give; show the amount instead.
+  return `已下载${Math.floor(progress.received / 1024)}KB`;
+}
+
+/** The over-the-air install link of iOS. */
+export function installLink(manifestUrl: string): string {
+  return `itms-services://?action=download-manifest&${new URLSearchParams({ url: manifestUrl })}`;
+}
+
+export const downTask: DownTask = async (ctx) => {
+  const { platform } = ctx;
+  const waiting = platform.dialogs.waiting(DOWNLOAD_STARTED);
+  if (platform.app.os() === 'iOS') {
+    waiting.close();
+    if (!platform.app.openUrl(installLink(settings.manifestUrl))) ctx.toast(DOWNLOAD_FAILED);
+    return;
+  }
+  let pkg: Blob;
+  try {
+    pkg = await platform.downloader.download(settings.packageUrl, (progress) => {
+      if (progress.state !== 'failed') waiting.setTitle(progressTitle(progress));
+    });
+  } catch {
+    waiting.close();
+    ctx.toast(DOWNLOAD_FAILED);
+    return;
+  }
+  waiting.close();
+  try {
+    await platform.app.install(pkg);
+  } catch {
+    ctx.toast(INSTALL_FAILED);
+  }
+};
 
 /**
  * Asks the version service for the newest client. With messages off (the
  * tab host's start) nothing is ever shown unless an update is offered.
  */
-export async function getSerVersion(ctx: VersionContext, messages: boolean, downTask?: DownTask): Promise<void> {
+export async function getSerVersion(ctx: VersionContext, messages: boolean, download: DownTask = downTask): Promise<void> {
   const reply = await ctx.service.call<{ version?: unknown }>(ops.serverVersion, { version_type: '1' }, { routine: 'silent' });
   if (!reply) return;
   if (reply.status <= 0) {
@@ -38,7 +83,7 @@ export async function getSerVersion(ctx: VersionContext, messages: boolean, down
     const answer = await ctx.platform.dialogs.confirm(`发现新版本,${server}`, { title: '提示', buttons: ['更新', '取消'] });
     if (answer !== 0) return;
     await ctx.store.empty();
-    await downTask?.(ctx);
+    await download(ctx);
   } else if (messages) {
     ctx.toast('没有更新');
   }

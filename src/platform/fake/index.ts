@@ -6,14 +6,20 @@
 import type {
   Acceleration,
   ConfirmOptions,
+  AppRuntime,
   CredentialStore,
   DialogService,
+  DownloadProgress,
+  Downloader,
   HttpRequest,
   HttpResult,
   KeyValueStore,
   MapService,
+  PartnerSignIn,
+  PictureService,
   Platform,
   Position,
+  PushService,
   WaitingIndicator,
 } from '../contract';
 import { WindowStack } from '../shared/windowStack';
@@ -177,6 +183,76 @@ function fakeSensors() {
   return sensors;
 }
 
+/**
+ * Partner sign-in, push identity, camera and gallery, downloads and installation,
+ * as each test scripts them. Anything left unscripted rejects, as on a phone without it.
+ */
+function fakeDevice(version: string | undefined) {
+  const notScripted = () => Promise.reject(new Error('not scripted in this test'));
+  const device = {
+    /** The openid the next partner sign-in answers; null: the customer refuses; undefined: not scripted. */
+    openid: undefined as string | null | undefined,
+    partnerLogins: [] as string[],
+    push: { clientid: 'fake-client-id', token: 'fake-token' },
+    /** What the camera or the gallery hands over next; null: the customer cancels. */
+    picture: undefined as Blob | null | undefined,
+    pictureSources: [] as Array<'camera' | 'gallery'>,
+    /** The resizer; records its calls. */
+    resize: undefined as ((picture: Blob, width: number, quality: number) => string | Promise<string>) | undefined,
+    resizes: [] as Array<{ width: number; quality: number }>,
+    /** Progress reported by the next download, then its package (null: the download fails). */
+    downloadSteps: [] as DownloadProgress[],
+    downloadResult: undefined as Blob | null | undefined,
+    downloads: [] as string[],
+    os: 'Android' as ReturnType<AppRuntime['os']>,
+    openedUrls: [] as string[],
+    openUrlWorks: true,
+    installed: [] as Blob[],
+    installFails: false,
+  };
+  const partner: PartnerSignIn = {
+    async login(id) {
+      device.partnerLogins.push(id);
+      if (device.openid === undefined) return notScripted();
+      if (device.openid === null) throw new Error('refused');
+      return { openid: device.openid };
+    },
+  };
+  const push: PushService = { clientInfo: async () => ({ ...device.push }) };
+  const pick = async (source: 'camera' | 'gallery') => {
+    device.pictureSources.push(source);
+    return device.picture === undefined ? notScripted() : device.picture;
+  };
+  const pictures: PictureService = {
+    capture: () => pick('camera'),
+    pickFromGallery: () => pick('gallery'),
+    async resizeToJpegBase64(picture, width, quality) {
+      device.resizes.push({ width, quality });
+      return device.resize ? device.resize(picture, width, quality) : notScripted();
+    },
+    openInViewer: () => {},
+  };
+  const downloader: Downloader = {
+    async download(url, onProgress) {
+      device.downloads.push(url);
+      for (const step of device.downloadSteps) onProgress(step);
+      if (device.downloadResult === undefined) return notScripted();
+      if (device.downloadResult === null) throw new Error('download failed');
+      return device.downloadResult;
+    },
+  };
+  const app: AppRuntime = {
+    version: () => version ?? '1.4.1',
+    os: () => device.os,
+    openUrl: (url) => (device.openedUrls.push(url), device.openUrlWorks),
+    async install(pkg) {
+      if (device.installFails) throw new Error('install failed');
+      device.installed.push(pkg);
+    },
+  };
+  return { device, services: { partner, push, pictures, downloader, app } };
+}
+
 export function createFakePlatform(options: { version?: string } = {}) {
   const container = document.createElement('div');
   container.id = 'windows';
@@ -261,6 +337,7 @@ export function createFakePlatform(options: { version?: string } = {}) {
   const store = memoryStore();
   const credentials = memoryCredentials();
   const sensors = fakeSensors();
+  const { device, services } = fakeDevice(options.version);
   const unavailable = () => Promise.reject(new Error('not scripted in this test'));
 
   const platform = {
@@ -271,16 +348,16 @@ export function createFakePlatform(options: { version?: string } = {}) {
     credentials,
     payment: { channels: unavailable, request: unavailable },
     share: { services: unavailable },
-    partner: { login: unavailable },
-    push: { clientInfo: async () => ({ clientid: 'fake-client-id', token: 'fake-token' }) },
+    partner: services.partner,
+    push: services.push,
     accelerometer: sensors.accelerometer,
     audio: sensors.audio,
     geolocation: sensors.geolocation,
     map: sensors.map,
     scanner: { start: unavailable, cancel: () => {}, scanPicture: unavailable },
-    pictures: { capture: unavailable, pickFromGallery: unavailable, resizeToJpegBase64: unavailable, openInViewer: () => {} },
-    downloader: { download: unavailable },
-    app: { version: () => options.version ?? '1.4.1', os: () => 'Android' as const, openUrl: () => true, install: unavailable },
+    pictures: services.pictures,
+    downloader: services.downloader,
+    app: services.app,
     dialler: { dial: (number: string) => void dialled.push(number) },
     webPage: {
       show() {
@@ -303,6 +380,8 @@ export function createFakePlatform(options: { version?: string } = {}) {
     credentials,
     /** Accelerometer, sound, position fixes and map views. */
     sensors,
+    /** Partner sign-in, push identity, camera and gallery, downloads and installation. */
+    device,
     /** Scripted replies. */
     respond(next: Responder) {
       responder = next;

@@ -8,6 +8,11 @@ import { createWebAccelerometer, createWebAudio } from './motion';
 import { webHttp } from './http';
 import { createWebCredentials, createWebStore } from './store';
 import { createWebWindows } from './windows';
+import { webDownloader } from './downloader';
+import { installPackage } from './install';
+import { webPartner } from './partner';
+import { webPictures } from './pictures';
+import { webPush } from './push';
 
 
 /** Services that arrive with the screens that need them answer this until then. */
@@ -22,22 +27,22 @@ export function createWebPlatform(container: HTMLElement): Platform {
     credentials: createWebCredentials(),
     payment: { channels: notYet, request: notYet },
     share: { services: notYet },
-    partner: { login: notYet },
-    push: { clientInfo: notYet },
+    partner: webPartner,
+    push: webPush,
     accelerometer: createWebAccelerometer(),
     audio: createWebAudio(),
     geolocation: createWebGeolocation(),
     map: webMap,
     scanner: { start: notYet, cancel: () => {}, scanPicture: notYet },
-    pictures: { capture: notYet, pickFromGallery: notYet, resizeToJpegBase64: notYet, openInViewer: (url) => void open(url) },
-    downloader: { download: notYet },
+    pictures: { ...webPictures, openInViewer: (url) => void open(url) },
+    downloader: webDownloader,
     app: {
       version: () => __APP_VERSION__,
       os: () => 'Web',
       openUrl(url) {
         return open(url, '_blank', 'noopener') !== null;
       },
-      install: notYet,
+      install: installPackage,
     },
     dialler: {
       dial(number) {

@@ -1,0 +1,179 @@
+// The sign-in screen: account name (the phone number) and password, links to
+// the password reset and to registration, and the partner sign-in row, which
+// stays hidden on this build.
+
+import { signal } from '@preact/signals';
+import { ops } from '../../protocol/operations';
+import type { ScreenContext, Screen } from '../core/screens';
+import { CONNECT_FAILED } from '../core/service';
+import { promit_msg, settings } from '../core/settings';
+import { Header } from '../ui/Header';
+import { openDirect } from './flow';
+import { partnerIcons } from './icons';
+import { Field, MainButton } from './widgets';
+import './accounts.css';
+
+export const SIGN_IN_LOCK_MS = 3000;
+
+type PartnerId = 'weixin' | 'qq' | 'sinaweibo';
+
+/** The partner row's entries in order; the first carries no identity. */
+const PARTNER_ENTRIES: ReadonlyArray<{ id: '' | PartnerId; label: string }> = [
+  { id: '', label: '其他账号登录' },
+  { id: 'sinaweibo', label: '新浪微博登录' },
+  { id: 'qq', label: 'QQ登录' },
+  { id: 'weixin', label: '微信登录' },
+];
+
+/** The partner services this platform offers. */
+const PLATFORM_PARTNERS: readonly PartnerId[] = ['weixin', 'qq', 'sinaweibo'];
+
+export function loginProblem(account: string, password: string): string | null {
+  return account === '' || password === '' ? '用户名和密码不能空' : null;
+}
+
+/** The user id of a sign-in reply as decimal text, or null when the reply carries none. */
+export function userIdText(result: unknown): string | null {
+  if (typeof result === 'number' && Number.isSafeInteger(result)) return String(result);
+  if (typeof result === 'string' && /^-?\d+$/.test(result.trim())) return String(Number(result.trim()));
+  return null;
+}
+
+/**
+ * Signs in with the name and password; on success writes the account keys,
+ * tells the me tab and the activities tab, and closes the screen.
+ */
+async function signIn(ctx: ScreenContext, name: string, password: string): Promise<void> {
+  const reply = await ctx.service.call(ops.signIn, { name, pwd: password });
+  if (!reply) return;
+  // A reply is handled on the window's queue, after any tap that came before it.
+  await ctx.win.run(async () => {
+    if (reply.status <= 0) {
+      ctx.toast('用户名或密码错误');
+      return;
+    }
+    const userId = userIdText(reply.result);
+    if (userId === null) {
+      ctx.toast(CONNECT_FAILED);
+      return;
+    }
+    ctx.store.set('user_ID', userId);
+    await ctx.store.setPassword(password);
+    ctx.store.set('user_name', name);
+    ctx.store.set('user_Type', '客户');
+    ctx.send('set', 'loginSucess');
+    ctx.send('activate', 'reflashData');
+    await ctx.close();
+  });
+}
+
+export const login: Screen = (ctx) => {
+  const { platform } = ctx;
+  const account = signal('');
+  const password = signal('');
+  const locked = signal(false);
+  let partnerBusy = false;
+  // Filled once when the screen is ready.
+  const partners = new Set<string>(PLATFORM_PARTNERS);
+
+  // ─── handlers ───
+  function tapSignIn() {
+    const problem = loginProblem(account.value, password.value);
+    if (problem) {
+      ctx.toast(problem);
+      return;
+    }
+    if (locked.value) return;
+    locked.value = true;
+    ctx.after(SIGN_IN_LOCK_MS, () => (locked.value = false));
+    // Not awaited: the lock must be able to end while the request is still out.
+    void signIn(ctx, account.value, password.value);
+  }
+
+  async function partnerSignIn(id: string) {
+    if (!partners.has(id)) {
+      await platform.dialogs.alert('无效的登录认证通道！', '登录');
+      return;
+    }
+    const waiting = platform.dialogs.waiting('');
+    let openid: string;
+    try {
+      const answer = await platform.partner.login(id as PartnerId);
+      openid = typeof answer?.openid === 'string' ? answer.openid : '';
+      if (id === 'weixin' && openid === '') throw new Error('no openid');
+    } catch {
+      waiting.close();
+      await platform.dialogs.alert('登录认证失败,请重试');
+      return;
+    }
+    waiting.close();
+    if (id !== 'weixin') {
+      ctx.toast(promit_msg);
+      return;
+    }
+    const free = await ctx.service.call(ops.nameFree, { name: openid });
+    if (!free) return;
+    if (free.status > 0) {
+      const made = await ctx.service.call(ops.register, { name: openid, pwd: settings.partnerPassword });
+      if (!made || made.status <= 0) return;
+    }
+    await signIn(ctx, openid, settings.partnerPassword);
+  }
+
+  /** The partner flow waits for the customer's consent, so it runs beside the window's queue, not on it. */
+  function tapPartner(id: string) {
+    if (partnerBusy) return;
+    partnerBusy = true;
+    void partnerSignIn(id).finally(() => (partnerBusy = false));
+  }
+
+  const forgot = ctx.handler(() => openDirect(ctx, 'reset_pwd1'));
+  const registerNow = ctx.handler(() => ctx.jump('register'));
+
+  // ─── view ───
+  ctx.render(() => (
+    <div class="page acc">
+      <Header
+        title="登录"
+        onBack={() => void ctx.close()}
+        right={
+          <button type="button" class="bar-link" onClick={forgot}>
+            忘记密码
+          </button>
+        }
+      />
+      <form
+        class="acc-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void ctx.win.run(tapSignIn);
+        }}
+      >
+        <Field value={account} type="tel" inputMode="numeric" autoComplete="username" placeholder="手机号" />
+        <Field value={password} type="password" autoComplete="current-password" placeholder="密码" />
+        <MainButton label="登 录" onClick={ctx.handler(tapSignIn)} dimmed={locked.value} />
+        <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+        <div class="acc-links" data-jump-area>
+          <a href="#register" class="acc-link" onClick={(e) => (e.preventDefault(), registerNow())}>
+            立即注册
+          </a>
+        </div>
+      </form>
+      <section class="acc-partners" hidden aria-label="合作账号登录">
+        <p class="acc-partners-caption">合作账号登录</p>
+        <ul>
+          {PARTNER_ENTRIES.map((entry) => {
+            const Icon = partnerIcons[entry.id || 'other'];
+            return (
+              <li key={entry.id || 'other'}>
+                <button type="button" aria-label={entry.label} data-partner={entry.id} onClick={() => tapPartner(entry.id)}>
+                  <Icon />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </section>
+    </div>
+  ));
+};

@@ -1,0 +1,70 @@
+// The one-field profile edits (nickname, real name, e-mail): one operation,
+// then, in this order, close, cache the value, tell the screens that show it, toast.
+
+import { signal } from '@preact/signals';
+import type { Operation } from '../../protocol/types';
+import type { Screen } from '../core/screens';
+import { Header } from '../ui/Header';
+import { whileIdle } from './flow';
+import { Field, MainButton } from './widgets';
+import './accounts.css';
+
+export interface ProfileEdit {
+  title: string;
+  placeholder: string;
+  /** Toast for an empty field; the text is otherwise sent as typed, blanks and all. */
+  empty: string;
+  operation: Operation;
+  /** The request's fields for the typed value and the user id. */
+  fields(value: string, userId: string): Record<string, string>;
+  /** Cache key of the value. */
+  key: string;
+  /** Events sent on success: [window id, event]. */
+  events: ReadonlyArray<readonly [string, string]>;
+  success: string;
+  /** Toast for a refusal by status; none for the statuses it does not name. */
+  refusal(status: number): string | null;
+  inputType?: string;
+}
+
+export function profileEditScreen(edit: ProfileEdit): Screen {
+  return (ctx) => {
+    const value = signal('');
+    const busy = signal(false);
+
+    // ─── handlers ───
+    const submit = whileIdle(
+      ctx,
+      async () => {
+        const typed = value.value;
+        if (typed === '') {
+          ctx.toast(edit.empty);
+          return;
+        }
+        const reply = await ctx.service.call(edit.operation, edit.fields(typed, ctx.store.get('user_ID') ?? ''));
+        if (!reply) return;
+        if (reply.status > 0) {
+          await ctx.close();
+          ctx.store.set(edit.key, typed);
+          for (const [target, event] of edit.events) ctx.send(target, event);
+          ctx.toast(edit.success);
+          return;
+        }
+        const refusal = edit.refusal(reply.status);
+        if (refusal) ctx.toast(refusal);
+      },
+      busy,
+    );
+
+    // ─── view ───
+    ctx.render(() => (
+      <div class="page acc">
+        <Header title={edit.title} onBack={() => void ctx.close()} />
+        <div class="acc-form acc-form-top">
+          <Field value={value} type={edit.inputType ?? 'text'} placeholder={edit.placeholder} />
+          <MainButton label="修改" onClick={submit} disabled={busy.value} />
+        </div>
+      </div>
+    ));
+  };
+}

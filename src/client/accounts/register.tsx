@@ -1,0 +1,68 @@
+// Registration, first step: the phone number, the agreement box, and the text with the code.
+
+import { signal } from '@preact/signals';
+import { ops } from '../../protocol/operations';
+import type { Screen } from '../core/screens';
+import { Header } from '../ui/Header';
+import { whileIdle } from './flow';
+import { phoneProblem } from './phone';
+import { codeNumber, sendCode } from './sms';
+import { registerSteps } from './steps';
+import { Field, MainButton, StepBar } from './widgets';
+import './accounts.css';
+
+/** The agreement comes before any look at the number. */
+export function registerProblem(agreed: boolean, phone: string): string | null {
+  if (!agreed) return '请阅读并同意岚枫网用户协议';
+  return phoneProblem(phone);
+}
+
+export const register: Screen = (ctx) => {
+  const phone = signal('');
+  const agreed = signal(true);
+  const busy = signal(false);
+
+  // ─── handlers ───
+  const getCode = whileIdle(
+    ctx,
+    async () => {
+      const number = phone.value;
+      const problem = registerProblem(agreed.value, number);
+      if (problem) {
+        ctx.toast(problem);
+        return;
+      }
+      const reply = await ctx.service.call(ops.nameFree, { name: number });
+      if (!reply) return;
+      if (reply.status <= 0) {
+        ctx.toast('该手机号已经注册过');
+        return;
+      }
+      await sendCode(ctx, 'register', number, codeNumber(6), 'register2');
+    },
+    busy,
+  );
+
+  const openAgreement = ctx.handler(() => ctx.jump('agreement'));
+
+  // ─── view ───
+  ctx.render(() => (
+    <div class="page acc">
+      <Header title="注册" onBack={() => void ctx.close()} />
+      <StepBar steps={registerSteps} current={0} />
+      <div class="acc-form">
+        <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder="输入您的手机号" />
+        <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
+        <div class="acc-agree">
+          <label>
+            <input type="checkbox" checked={agreed.value} onChange={(e) => (agreed.value = (e.currentTarget as HTMLInputElement).checked)} />
+            <span>我已阅读并同意</span>
+          </label>
+          <button type="button" class="acc-link" onClick={openAgreement}>
+            岚枫网用户协议
+          </button>
+        </div>
+      </div>
+    </div>
+  ));
+};

@@ -1,0 +1,74 @@
+// Registration, last step: the password and an optional invitation code; the
+// account is made for the number the code was texted to. It does not sign in.
+
+import { signal } from '@preact/signals';
+import { ops } from '../../protocol/operations';
+import type { Screen } from '../core/screens';
+import { Header } from '../ui/Header';
+import { endOnLogin, whileIdle } from './flow';
+import { passwordProblem, PASSWORDS_DIFFER, registerSteps } from './steps';
+import { Field, MainButton, StepBar } from './widgets';
+import './accounts.css';
+
+/** Checked in this order; the confirmation is compared only after the invitation code. */
+export function register3Problem(password: string, confirmation: string, invitation: string): string | null {
+  const weak = passwordProblem(password);
+  if (weak) return weak;
+  if (invitation !== '' && !/^[0-9]+$/.test(invitation)) return '邀请码必须为全数字';
+  if (password !== confirmation) return PASSWORDS_DIFFER;
+  return null;
+}
+
+/** What the customer is told for each refusal of the invitation code; other refusals show nothing. */
+export const REGISTER_REFUSALS: Readonly<Record<number, string>> = {
+  [-1]: '内测码有误，请重新输入',
+  [-2]: '内测码已过期，请重新输入',
+  [-3]: '内测码已被使用，请重新输入',
+  [-10]: '内测码无效，请重新输入',
+};
+
+export const register3: Screen = (ctx) => {
+  const password = signal('');
+  const confirmation = signal('');
+  const invitation = signal('');
+  const busy = signal(false);
+
+  // ─── handlers ───
+  const submit = whileIdle(
+    ctx,
+    async () => {
+      const problem = register3Problem(password.value, confirmation.value, invitation.value);
+      if (problem) {
+        ctx.toast(problem);
+        return;
+      }
+      const reply = await ctx.service.call(ops.register, {
+        name: ctx.store.get('msm_tel') ?? '',
+        pwd: password.value,
+        register_code: invitation.value,
+      });
+      if (!reply) return;
+      if (reply.status > 0) {
+        await endOnLogin(ctx, ['register', 'register2', 'register3'], '注册成功');
+        return;
+      }
+      const refusal = REGISTER_REFUSALS[reply.status];
+      if (refusal) ctx.toast(refusal);
+    },
+    busy,
+  );
+
+  // ─── view ───
+  ctx.render(() => (
+    <div class="page acc">
+      <Header title="注册" onBack={() => void ctx.close()} />
+      <StepBar steps={registerSteps} current={2} />
+      <div class="acc-form">
+        <Field value={password} type="password" autoComplete="new-password" placeholder="设置密码" />
+        <Field value={confirmation} type="password" autoComplete="new-password" placeholder="确认密码" />
+        <Field value={invitation} type="text" inputMode="numeric" placeholder="邀请码（选填）" />
+        <MainButton label="注 册" onClick={submit} disabled={busy.value} />
+      </div>
+    </div>
+  ));
+};

@@ -1,0 +1,56 @@
+// Password reset, last step: the new password goes to the server with the
+// mark, which checks the mark again. The flow ends on the sign-in screen.
+
+import { signal } from '@preact/signals';
+import { ops } from '../../protocol/operations';
+import type { Screen } from '../core/screens';
+import { Header } from '../ui/Header';
+import { endOnLogin, whileIdle } from './flow';
+import { passwordProblem, PASSWORDS_DIFFER, resetSteps } from './steps';
+import { Field, MainButton, StepBar } from './widgets';
+import './accounts.css';
+
+export function reset3Problem(password: string, confirmation: string): string | null {
+  return passwordProblem(password) ?? (password !== confirmation ? PASSWORDS_DIFFER : null);
+}
+
+export const reset_pwd3: Screen = (ctx) => {
+  const password = signal('');
+  const confirmation = signal('');
+  const busy = signal(false);
+
+  // ─── handlers ───
+  const submit = whileIdle(
+    ctx,
+    async () => {
+      const problem = reset3Problem(password.value, confirmation.value);
+      if (problem) {
+        ctx.toast(problem);
+        return;
+      }
+      const reply = await ctx.service.call(ops.resetPassword, {
+        new_pwd_rep: confirmation.value,
+        new_pwd: password.value,
+        user_name: ctx.store.get('msm_tel') ?? '',
+        mark: ctx.store.get('msm_code') ?? '',
+      });
+      if (!reply) return;
+      if (reply.status > 0) await endOnLogin(ctx, ['reset_pwd1', 'reset_pwd2', 'reset_pwd3'], '密码重置成功');
+      else ctx.toast('密码重置失败');
+    },
+    busy,
+  );
+
+  // ─── view ───
+  ctx.render(() => (
+    <div class="page acc">
+      <Header title="忘记密码" onBack={() => void ctx.close()} />
+      <StepBar steps={resetSteps.reset_pwd3} current={2} />
+      <div class="acc-form">
+        <Field value={password} type="password" autoComplete="new-password" placeholder="设置密码" />
+        <Field value={confirmation} type="password" autoComplete="new-password" placeholder="确认密码" />
+        <MainButton label="确认" onClick={submit} disabled={busy.value} />
+      </div>
+    </div>
+  ));
+};

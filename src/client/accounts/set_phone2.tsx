@@ -1,0 +1,32 @@
+// Phone binding, second step: the code, then the binding; the me tab is shown after.
+
+import { ops } from '../../protocol/operations';
+import type { ScreenContext } from '../core/screens';
+import { codeScreen } from './codeScreen';
+import { bindSteps } from './steps';
+
+async function bind(ctx: ScreenContext): Promise<void> {
+  const phone = ctx.store.get('msm_tel') ?? '';
+  const reply = await ctx.service.call(ops.bindPhone, { telphone: phone, user_id: ctx.store.get('user_ID') ?? '' });
+  if (!reply) return;
+  if (reply.status <= 0) {
+    ctx.toast('该手机号已被绑定');
+    return;
+  }
+  ctx.store.set('user_phone', phone);
+  ctx.send('pay', 'setPhone');
+  ctx.send('index', 'setPage');
+  // The finished first step goes too, so back from the tab host does not land in it.
+  await ctx.platform.windows.find('set_phone1')?.close('none');
+  await ctx.close();
+  await ctx.platform.windows.find('index')?.show();
+  ctx.toast('绑定成功');
+}
+
+export const set_phone2 = codeScreen({
+  title: '绑定手机',
+  steps: bindSteps,
+  current: 1,
+  button: '绑定手机',
+  onMatch: bind,
+});
