@@ -1,0 +1,127 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PACKAGE_FORMAT, type UpdatePackage } from './download';
+import { VersionStatus } from './services/system';
+import { PACKAGE_VERSION } from './settings';
+import { callService, startTestApp, tempDataDir, type TestApp } from './testing';
+
+let clientDir: string;
+let apps: TestApp[];
+
+beforeEach(() => {
+  clientDir = mkdtempSync(join(tmpdir(), 'lanfeng-dist-'));
+  apps = [];
+});
+afterEach(async () => {
+  for (const a of apps) await a.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+async function start(env: Record<string, string> = {}) {
+  const t = await startTestApp({ env, clientDir, seed: { skip: true } });
+  apps.push(t);
+  return t.app;
+}
+
+function writeBuild(files: Record<string, string | Buffer>) {
+  for (const [path, content] of Object.entries(files)) {
+    mkdirSync(join(clientDir, path, '..'), { recursive: true });
+    writeFileSync(join(clientDir, path), content);
+  }
+}
+
+describe('newest version (SystemServices 1)', () => {
+  it.each([
+    ['by default, this package’s own version', {}, '1', { status: VersionStatus.OK, result: { version: PACKAGE_VERSION } }],
+    ['the configured version', { LANFENG_LATEST_VERSION: '1.10.0' }, '1', { status: VersionStatus.OK, result: { version: '1.10.0' } }],
+    ['the merchant client, which we do not ship', {}, '2', { status: VersionStatus.UNKNOWN_CLIENT, result: null }],
+    ['no client kind', {}, '', { status: VersionStatus.UNKNOWN_CLIENT, result: null }],
+  ])('%s', async (_case, env, versionType, expected) => {
+    const app = await start(env);
+    const res = await callService(app, 'SystemServices', { type: 1, version_type: versionType });
+    expect(res.json()).toEqual(expected);
+  });
+
+  it('is served on the version base only', async () => {
+    const app = await start();
+    const res = await app.inject({ method: 'POST', url: '/api/SystemServices', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'type=1&version_type=1' });
+    expect(res.json().status).toBeLessThanOrEqual(0);
+  });
+
+  it.each(['latest', '1.4.x', '1..2', 'v1.4.2'])('refuses to start with LANFENG_LATEST_VERSION=%s', async (value) => {
+    const dataDir = tempDataDir();
+    try {
+      await expect(startTestApp({ dataDir, env: { LANFENG_LATEST_VERSION: value } })).rejects.toThrow(/LANFENG_LATEST_VERSION/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('update package (/download/lanfeng.pkg)', () => {
+  it('bundles every file of the build with its type and checksum, as a real download', async () => {
+    const js = Buffer.from('console.log("岚枫")');
+    const icon = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+    writeBuild({ 'index.html': '<!doctype html><title>岚枫</title>', 'sw.js': 'self;', 'assets/index-1a2b.js': js, 'assets/icon.png': icon, '.DS_Store': 'x' });
+    const app = await start({ LANFENG_LATEST_VERSION: '1.4.2' });
+    const res = await app.inject({ method: 'GET', url: '/download/lanfeng.pkg' });
+
+    expect(res.statusCode).toBe(200);
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(res.headers['content-disposition']).toBe('attachment; filename="lanfeng.pkg"');
+    const pkg = JSON.parse(res.rawPayload.toString('utf8')) as UpdatePackage;
+    expect(pkg.format).toBe(PACKAGE_FORMAT);
+    expect(pkg.version).toBe('1.4.2');
+    expect(pkg.files.map((f) => [f.path, f.type])).toEqual([
+      ['/assets/icon.png', 'image/png'],
+      ['/assets/index-1a2b.js', 'text/javascript; charset=utf-8'],
+      ['/index.html', 'text/html; charset=utf-8'],
+      ['/sw.js', 'text/javascript; charset=utf-8'],
+    ]);
+    for (const [path, bytes] of [['/assets/index-1a2b.js', js], ['/assets/icon.png', icon]] as const) {
+      const file = pkg.files.find((f) => f.path === path)!;
+      const data = Buffer.from(file.data, 'base64');
+      expect(data.equals(bytes)).toBe(true);
+      expect(file.size).toBe(bytes.length);
+      expect(file.sha256).toBe(createHash('sha256').update(bytes).digest('hex'));
+    }
+  });
+
+  it('follows a new build of the client', async () => {
+    writeBuild({ 'index.html': 'one' });
+    const app = await start();
+    const first = await app.inject({ method: 'GET', url: '/download/lanfeng.pkg' });
+    writeBuild({ 'index.html': 'two, longer', 'assets/new.js': 'x' });
+    const second = await app.inject({ method: 'GET', url: '/download/lanfeng.pkg' });
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+    expect((second.json() as UpdatePackage).files.map((f) => f.path)).toEqual(['/assets/new.js', '/index.html']);
+  });
+
+  it('answers 404 while the client is not built', async () => {
+    const app = await start();
+    expect((await app.inject({ method: 'GET', url: '/download/lanfeng.pkg' })).statusCode).toBe(404);
+  });
+});
+
+describe('install manifest (/download/manifest.plist)', () => {
+  it('names the package on this server and the offered version', async () => {
+    const app = await start({ LANFENG_LATEST_VERSION: '2.0.1' });
+    const res = await app.inject({ method: 'GET', url: '/download/manifest.plist', headers: { host: 'demo.example:8080' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/xml/);
+    expect(res.body).toContain('<string>http://demo.example:8080/download/lanfeng.pkg</string>');
+    expect(res.body).toContain('<key>bundle-version</key><string>2.0.1</string>');
+    expect(res.body).toContain('<string>software-package</string>');
+  });
+
+  it('escapes what the request put into the address', async () => {
+    const app = await start();
+    const res = await app.inject({ method: 'GET', url: '/download/manifest.plist', headers: { host: 'a"<b>' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('<b>');
+    expect(res.body).toContain('a&quot;&lt;b&gt;/download/lanfeng.pkg');
+  });
+});

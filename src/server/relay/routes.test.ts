@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sendText } from '../accountsTesting';
+import { form, startTestApp, type TestApp } from '../testing';
+import { HOUR_MS, MINUTE_MS, OUTBOX_RETENTION_MS, RELAY_LIMITS } from './outbox';
+import { MAX_TEXT_LENGTH, RelayReply } from './routes';
+
+let t: TestApp;
+let clock: number;
+
+beforeEach(async () => {
+  clock = Date.UTC(2025, 5, 1, 4);
+  t = await startTestApp({ now: () => clock, seed: { skip: true } });
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const outbox = async (phone?: string) => {
+  const res = await t.app.inject({ method: 'GET', url: phone === undefined ? '/dev/sms.json' : `/dev/sms.json?phone=${phone}` });
+  return res.json().messages as { phone: string; text: string; created: number }[];
+};
+const relay = (fields: Record<string, string>, contentType = 'application/x-www-form-urlencoded') =>
+  t.app.inject({ method: 'POST', url: '/sms/relay', headers: { 'content-type': contentType }, payload: form(fields) });
+
+describe('the relay', () => {
+  it('answers "0" as plain text and puts the text into the outbox', async () => {
+    const res = await sendText(t.app, '13800138000', '【岚枫网】绑定手机验证码：012345');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toBe(RelayReply.ACCEPTED);
+    expect(await outbox()).toEqual([{ id: 1, phone: '13800138000', action: 'msm', text: '【岚枫网】绑定手机验证码：012345', created: clock }]);
+  });
+
+  it.each([
+    ['another action', { action: 'mms', phone: '13800138000', msgcont: 'x' }],
+    ['no action', { phone: '13800138000', msgcont: 'x' }],
+    ['a malformed number', { action: 'msm', phone: '1380013800', msgcont: 'x' }],
+    ['a number with blanks', { action: 'msm', phone: '138 0013 8000', msgcont: 'x' }],
+    ['no text', { action: 'msm', phone: '13800138000', msgcont: '' }],
+    ['a blank text', { action: 'msm', phone: '13800138000', msgcont: '   ' }],
+    ['a text too long', { action: 'msm', phone: '13800138000', msgcont: 'x'.repeat(MAX_TEXT_LENGTH + 1) }],
+  ])('refuses %s with a non-zero answer and stores nothing', async (_case, fields) => {
+    const res = await relay(fields);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(RelayReply.BAD_REQUEST);
+    expect(await outbox()).toEqual([]);
+  });
+
+  it.each([
+    ['a JSON body', 'application/json', 415],
+    ['a broken %-escape', 'application/x-www-form-urlencoded', 400],
+  ])('answers %s with HTTP %i and a non-zero text', async (_case, contentType, code) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/sms/relay',
+      headers: { 'content-type': contentType },
+      payload: contentType === 'application/json' ? '{"action":"msm"}' : 'action=msm&phone=%ZZ',
+    });
+    expect(res.statusCode).toBe(code);
+    expect(res.body).toBe(RelayReply.BAD_REQUEST);
+  });
+});
+
+describe('sending limits', () => {
+  it(`sends ${RELAY_LIMITS.perPhonePerMinute} text a minute to one number, whichever way it is written`, async () => {
+    expect((await sendText(t.app, '13800138000')).body).toBe(RelayReply.ACCEPTED);
+    clock += MINUTE_MS - 1;
+    expect((await sendText(t.app, '13800138000')).body).toBe(RelayReply.LIMITED);
+    expect((await sendText(t.app, '013800138000')).body).toBe(RelayReply.LIMITED);
+    expect((await sendText(t.app, '13900139000')).body).toBe(RelayReply.ACCEPTED);
+    clock += 1;
+    expect((await sendText(t.app, '13800138000')).body).toBe(RelayReply.ACCEPTED);
+    expect(await outbox('13800138000')).toHaveLength(2);
+  });
+
+  it(`sends ${RELAY_LIMITS.perPhonePerHour} texts an hour to one number`, async () => {
+    const start = clock;
+    for (let i = 0; i < RELAY_LIMITS.perPhonePerHour; i++) {
+      expect((await sendText(t.app, '13800138000')).body).toBe(RelayReply.ACCEPTED);
+      clock += MINUTE_MS;
+    }
+    expect((await sendText(t.app, '13800138000')).body).toBe(RelayReply.LIMITED);
+    expect(await outbox()).toHaveLength(RELAY_LIMITS.perPhonePerHour);
+    clock = start + HOUR_MS;
+    expect((await sendText(t.app, '13800138000')).body).toBe(RelayReply.ACCEPTED);
+  });
+
+  it(`sends ${RELAY_LIMITS.perAddressPerHour} texts an hour from one client address`, async () => {
+    const phone = (i: number) => `1370000${String(i).padStart(4, '0')}`;
+    for (let i = 0; i < RELAY_LIMITS.perAddressPerHour; i++) {
+      expect((await sendText(t.app, phone(i), 'code', '10.0.0.7')).body).toBe(RelayReply.ACCEPTED);
+    }
+    expect((await sendText(t.app, phone(99), 'code', '10.0.0.7')).body).toBe(RelayReply.LIMITED);
+    expect((await sendText(t.app, phone(99), 'code', '10.0.0.8')).body).toBe(RelayReply.ACCEPTED);
+    expect(await outbox(phone(99))).toHaveLength(1);
+  });
+
+  it('forgets texts after a day', async () => {
+    await sendText(t.app, '13800138000');
+    clock += OUTBOX_RETENTION_MS + 1;
+    await sendText(t.app, '13900139000');
+    expect((await outbox()).map((m) => m.phone)).toEqual(['13900139000']);
+  });
+});
+
+describe('outbox pages', () => {
+  it('lists the texts newest first, escaped, on a page that runs no script', async () => {
+    await sendText(t.app, '13800138000', 'first <b>code</b>');
+    clock += 1000;
+    await sendText(t.app, '13900139000', '<script>alert("x")</script> & more');
+    const res = await t.app.inject({ method: 'GET', url: '/dev/sms' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.body).not.toContain('<script>');
+    expect(res.body).not.toContain('<b>code');
+    expect(res.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; more');
+    expect(res.body.indexOf('13900139000')).toBeLessThan(res.body.indexOf('13800138000'));
+  });
+
+  it('filters the JSON list by number and refuses a malformed one', async () => {
+    await sendText(t.app, '13800138000');
+    await sendText(t.app, '13900139000');
+    expect((await outbox('013900139000')).map((m) => m.phone)).toEqual(['13900139000']);
+    expect((await t.app.inject({ method: 'GET', url: '/dev/sms.json?phone=abc' })).statusCode).toBe(400);
+  });
+});
