@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { Status } from './services/types';
 
 /** Areas of the server (see the settings table of the design); never answered with the app. */
-export const SERVER_AREAS = ['/api/', '/version/', '/sms/', '/dev/', '/download/', '/web/', '/gateway/'] as const;
+export const SERVER_AREAS = ['/api/', '/version/', '/sms/', '/dev/', '/download/', '/web/', '/gateway/', '/files/'] as const;
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Lanfeng demo platform</title></head>

@@ -125,3 +125,9 @@ describe('reading picture headers', () => {
     expect(readPicture(b64(bytes), limits)).toMatchObject(expected);
   });
 });
+
+it('never answers a head-picture address with the app', async () => {
+  const res = await t.app.inject({ method: 'GET', url: '/files/heads/' });
+  expect(res.statusCode).toBe(404);
+  expect(res.headers['content-type']).not.toMatch(/html/);
+});
