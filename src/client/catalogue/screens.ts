@@ -14,4 +14,12 @@ export const screens: ScreenRegistry = {
   column_you: () => import('./column_you').then((m) => m.column_you),
   column_yu: () => import('./column_yu').then((m) => m.column_yu),
   column_sh: () => import('./column_sh').then((m) => m.column_sh),
+  hot_sale: () => import('./hot_sale').then((m) => m.hot_sale),
+  searchNearby: () => import('./searchNearby').then((m) => m.searchNearby),
+  store_detail: () => import('./store_detail').then((m) => m.store_detail),
+  map: () => import('./map').then((m) => m.map),
+  seekShop: () => import('./seekShop').then((m) => m.seekShop),
+  setCollect: () => import('./setCollect').then((m) => m.setCollect),
+  Reservation: () => import('./Reservation').then((m) => m.Reservation),
+  setBookMerchant: () => import('./setBookMerchant').then((m) => m.setBookMerchant),
 };

@@ -1,0 +1,162 @@
+// The booking form: how many people, the day and time of arrival, a phone
+// number, for the merchant the detail screen left in the store.
+
+import { signal } from '@preact/signals';
+import { ops } from '../../protocol/operations';
+import type { Reply } from '../../protocol/types';
+import type { Screen } from '../core/screens';
+import { Header } from '../ui/Header';
+import './detail.css';
+
+/** A mobile number: an optional leading 0, then 1, a digit from 3 to 8 and nine more digits. */
+export const MOBILE = /^0?1[3-8]\d{9}$/;
+
+const two = (n: string) => n.padStart(2, '0');
+
+/** The picker's "yyyy-MM-dd" as the eight digits that are sent, or null when it is no date. */
+export function bookingDate(picked: string): string | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(picked.trim());
+  return m ? `${m[1]}${two(m[2])}${two(m[3])}` : null;
+}
+
+/** The picker's "h:mm" as "hh:mm" on the 24-hour clock, or null when it is no time. */
+export function bookingTime(picked: string): string | null {
+  const m = /^(\d{1,2}):(\d{2})/.exec(picked.trim());
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
+  return `${two(m[1])}:${m[2]}`;
+}
+
+/** The first failing check's message, in the form's order, or null when the booking may go. */
+export function bookingProblem(form: { people: string; phone: string; date: string; time: string }): string | null {
+  // Whole positive numbers only: "0", "", "1.5" or "-2" people cannot book a table.
+  if (!/^\d+$/.test(form.people.trim()) || Number(form.people) === 0) return '请输入人数';
+  if (!MOBILE.test(form.phone)) return '电话号码格式不正确';
+  if (form.date === '') return '请输入日期';
+  if (form.time === '') return '请输入时间';
+  return null;
+}
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${two(String(d.getMonth() + 1))}-${two(String(d.getDate()))}`;
+};
+const now = () => {
+  const d = new Date();
+  return `${two(String(d.getHours()))}:${two(String(d.getMinutes()))}`;
+};
+
+export const Reservation: Screen = (ctx) => {
+  const { platform, store } = ctx;
+  const merchantId = store.value('product_id') ?? '';
+  const merchantName = store.value('product_name') ?? '';
+  const people = signal('2');
+  const date = signal('');
+  const time = signal('');
+  const phone = signal('');
+  const sending = signal(false);
+
+  // ─── handlers ───
+  // Pickers start at the field's value, or at today and now when it is empty.
+  function chooseDate() {
+    const initial = date.value ? `${date.value.slice(0, 4)}-${date.value.slice(4, 6)}-${date.value.slice(6, 8)}` : today();
+    void platform.dialogs.pickDate(initial).then((picked) =>
+      ctx.win.run(() => {
+        const value = picked === null ? null : bookingDate(picked);
+        if (value) date.value = value;
+      }),
+    );
+  }
+
+  function chooseTime() {
+    void platform.dialogs.pickTime(time.value || now()).then((picked) =>
+      ctx.win.run(() => {
+        const value = picked === null ? null : bookingTime(picked);
+        if (value) time.value = value;
+      }),
+    );
+  }
+
+  function submit() {
+    // One booking per tap that counts: a second tap while one is on its way would book twice.
+    if (sending.value) return;
+    const problem = bookingProblem({ people: people.value, phone: phone.value, date: date.value, time: time.value });
+    if (problem) {
+      ctx.toast(problem);
+      return;
+    }
+    sending.value = true;
+    void ctx.service
+      .call(ops.book, {
+        cur_id: store.value('user_ID') ?? '',
+        product_id: merchantId,
+        subscribe_num: people.value.trim(),
+        subscribe_time: date.value + time.value,
+        contact_phone: phone.value,
+      })
+      .then((reply) => ctx.win.run(() => booked(reply)));
+  }
+
+  async function booked(reply: Reply | null) {
+    sending.value = false;
+    if (!reply) return;
+    if (reply.status > 0) {
+      ctx.toast('预订成功');
+      await ctx.close();
+    } else {
+      ctx.toast('预订失败');
+    }
+  }
+
+  // ─── view ───
+  ctx.render(() => (
+    <div class="page booking">
+      <Header title="在线预订" onBack={() => void ctx.close()} />
+      <div class="booking-form">
+        <div class="booking-row">
+          <span class="booking-label">预订商家：</span>
+          <span class="booking-shop">{merchantName}</span>
+        </div>
+        <label class="booking-row">
+          <span class="booking-label">预订人数：</span>
+          <input
+            class="booking-input booking-people"
+            type="tel"
+            inputMode="numeric"
+            maxLength={3}
+            aria-label="预订人数"
+            value={people.value}
+            onInput={(e) => (people.value = e.currentTarget.value)}
+          />
+          <span class="booking-unit">人</span>
+        </label>
+        <div class="booking-row">
+          <span class="booking-label">到店日期：</span>
+          <button type="button" class={date.value ? 'booking-input booking-pick' : 'booking-input booking-pick empty-value'} aria-label="到店日期" onClick={ctx.handler(chooseDate)}>
+            {date.value || '请选择日期'}
+          </button>
+        </div>
+        <div class="booking-row">
+          <span class="booking-label">到店时间：</span>
+          <button type="button" class={time.value ? 'booking-input booking-pick' : 'booking-input booking-pick empty-value'} aria-label="到店时间" onClick={ctx.handler(chooseTime)}>
+            {time.value || '请选择时间'}
+          </button>
+        </div>
+        <label class="booking-row">
+          <span class="booking-label">预留电话：</span>
+          <input
+            class="booking-input"
+            type="tel"
+            maxLength={12}
+            aria-label="预留电话"
+            placeholder="请输入手机号"
+            value={phone.value}
+            onInput={(e) => (phone.value = e.currentTarget.value)}
+          />
+        </label>
+      </div>
+      <button type="button" class="booking-submit" disabled={sending.value} onClick={ctx.handler(submit)}>
+        提交预订
+      </button>
+    </div>
+  ));
+};

@@ -1,0 +1,71 @@
+// A list row that slides to the left to show a red "删除" button behind it.
+// A drag that moves the row is not a tap on it; a tap on an open row closes
+// it. Keyboard users reach the button by tabbing, which opens the row too.
+
+import type { ComponentChildren } from 'preact';
+import { useRef, useState } from 'preact/hooks';
+import './detail.css';
+
+const OPEN_PX = 80;
+/** How far a finger moves sideways before the row follows it. */
+const DRAG_PX = 8;
+
+export function SwipeRow({ children, onDelete }: { children: ComponentChildren; onDelete: () => void }) {
+  const [open, setOpen] = useState(false);
+  const [offset, setOffset] = useState<number | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const dragged = useRef(false);
+
+  const onPointerDown = (event: PointerEvent) => {
+    start.current = { x: event.clientX, y: event.clientY };
+    dragged.current = false;
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (!start.current) return;
+    const dx = event.clientX - start.current.x;
+    if (!dragged.current && Math.abs(dx) < DRAG_PX) return;
+    if (!dragged.current && Math.abs(event.clientY - start.current.y) > Math.abs(dx)) {
+      start.current = null; // a vertical scroll, not a swipe
+      return;
+    }
+    dragged.current = true;
+    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    const base = open ? -OPEN_PX : 0;
+    setOffset(Math.max(-OPEN_PX * 1.25, Math.min(0, base + dx)));
+  };
+  const onPointerEnd = () => {
+    if (!start.current) return;
+    start.current = null;
+    if (dragged.current && offset !== null) setOpen(offset < -OPEN_PX / 2);
+    setOffset(null);
+  };
+  // Runs before the row's own tap: a drag, or a tap that closes an open row, opens nothing.
+  const onClickCapture = (event: MouseEvent) => {
+    if (dragged.current || open) {
+      event.stopPropagation();
+      event.preventDefault();
+      dragged.current = false;
+      if (open) setOpen(false);
+    }
+  };
+
+  const style = offset !== null ? { transform: `translateX(${offset}px)` } : undefined;
+  return (
+    <div class="swipe">
+      <button type="button" class="swipe-delete" onClick={onDelete} onFocus={() => setOpen(true)}>
+        删除
+      </button>
+      <div
+        class={`swipe-front${open ? ' open' : ''}${offset !== null ? ' dragging' : ''}`}
+        style={style}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+// The merchants around the customer's position, with their distance,
+// narrowed by the filter menus. Every pull-up takes a new position fix before
+// it loads the next page. Without a position (refused, or no positioning in
+// this browser) the list says so and offers the city centre instead.
+
+import { signal } from '@preact/signals';
+import type { Position } from '../../platform/contract';
+import { ops } from '../../protocol/operations';
+import type { Screen } from '../core/screens';
+import { Header } from '../ui/Header';
+import { Pager, pageOutcome } from '../ui/pager';
+import { PullUp } from '../ui/PullUp';
+import { FilterBar, Filters, loadCategoryMenu, type FilterChoice } from './filters';
+import { MerchantRow, openMerchant, type MerchantItem } from './merchant';
+import { chooseCategory, chooseDistrict, chooseSort, initialSearch, type SearchState } from './searchState';
+import './catalogue.css';
+import './detail.css';
+
+export const NEARBY_PAGE_SIZE = 8;
+/** Merchants this far away or farther are not "nearby" and are left out. */
+export const MAX_DISTANCE_KM = 100;
+/** The demo city's centre, the pedestrian street of 新抚区, in BD-09 like every position. */
+export const CITY_CENTRE: Position = { longitude: 123.92724, latitude: 41.86891 };
+export const CITY_CENTRE_NAME = '市中心（步行街）';
+
+/** Keeps the merchants closer than 100 km; a merchant without a distance is not kept. */
+export function nearbyOnly(rows: readonly MerchantItem[]): MerchantItem[] {
+  return rows.filter((row) => {
+    if (row.distance === null || row.distance === undefined || row.distance === '') return false;
+    const km = Number(row.distance);
+    return Number.isFinite(km) && km < MAX_DISTANCE_KM;
+  });
+}
+
+type Located = 'locating' | 'fix' | 'centre' | 'failed';
+
+export const searchNearby: Screen = (ctx) => {
+  const { platform, win } = ctx;
+  let search: SearchState = initialSearch;
+  let position: Position = { longitude: 0, latitude: 0 };
+  let locating = false;
+  const located = signal<Located>('locating');
+  const problem = signal('');
+  const filters = new Filters();
+  const list = new Pager<MerchantItem>(NEARBY_PAGE_SIZE, async (page) => {
+    const reply = await ctx.service.call(ops.nearbyMerchants, {
+      longitude: position.longitude,
+      latitude: position.latitude,
+      category1_id: search.category1,
+      category2_id: search.category2,
+      region_id: search.regionId,
+      district: search.district,
+      order_type: search.sort,
+      off_type: 0,
+      from: page.from,
+      count: page.count,
+    });
+    const outcome = pageOutcome<MerchantItem>(reply, { failed: 'stop', refused: 'end' });
+    // Skipped merchants still count: the page index advances past them.
+    return typeof outcome === 'object' ? { rows: nearbyOnly(outcome.rows) } : outcome;
+  });
+
+  // ─── handlers ───
+  /** One position fix, then `next`; a failed fix loads nothing and says why. */
+  function locate(next: () => void) {
+    if (locating) return;
+    locating = true;
+    if (located.value !== 'fix') located.value = 'locating';
+    platform.geolocation.currentPosition().then(
+      (fix) =>
+        win.run(() => {
+          locating = false;
+          position = fix;
+          located.value = 'fix';
+          next();
+        }),
+      (error: unknown) =>
+        win.run(() => {
+          locating = false;
+          located.value = 'failed';
+          problem.value = error instanceof Error && error.message ? error.message : '无法获取您的位置';
+        }),
+    );
+  }
+
+  function pullUp() {
+    if (located.value === 'centre') void list.pull();
+    else locate(() => void list.pull());
+  }
+
+  function useCentre() {
+    position = CITY_CENTRE;
+    located.value = 'centre';
+    void list.pull();
+  }
+
+  function applyFilter(choice: FilterChoice) {
+    if (choice.menu === 'category') search = chooseCategory(search, choice.id);
+    else if (choice.menu === 'area') search = chooseDistrict(search, choice.regionId, choice.district);
+    else search = chooseSort(search, choice.code);
+    // The last position is kept; with none yet there is nothing to ask for.
+    if (located.value === 'fix' || located.value === 'centre') void list.refresh();
+    else list.clear();
+  }
+
+  async function leave() {
+    await ctx.jump('index');
+    await ctx.close();
+  }
+
+  win.onBack(() => {
+    if (filters.open.value) filters.close();
+    else void leave();
+  });
+
+  // ─── start ───
+  void loadCategoryMenu(ctx, filters, () => search.category1);
+  locate(() => void list.pull());
+
+  // ─── view ───
+  ctx.render(() => {
+    const where = located.value;
+    return (
+      <div class="page">
+        <div class="results-top">
+          <Header title="附近" onBack={ctx.handler(leave)} />
+          <FilterBar filters={filters} onChoose={ctx.handler(applyFilter)} />
+          {where === 'centre' && <p class="nearby-where">距离按{CITY_CENTRE_NAME}计算</p>}
+        </div>
+        <ul class="m-list" aria-label="附近商家">
+          {list.rows.value.map((item, i) => (
+            <li key={i}>
+              <MerchantRow item={item} variant="nearby" onOpen={ctx.handler(() => openMerchant(ctx, item.id))} />
+            </li>
+          ))}
+        </ul>
+        {where === 'locating' && <p class="list-note">正在获取您的位置...</p>}
+        {where === 'failed' && (
+          <div class="list-note" role="alert">
+            <p>{problem.value}，无法按您的位置查找附近商家。</p>
+            <button type="button" onClick={ctx.handler(useCentre)}>
+              查看{CITY_CENTRE_NAME}附近的商家
+            </button>
+            <button type="button" class="list-note-plain" onClick={ctx.handler(() => locate(() => void list.pull()))}>
+              重新定位
+            </button>
+          </div>
+        )}
+        {(where === 'fix' || where === 'centre') && <PullUp pager={list} onPull={ctx.handler(pullUp)} />}
+      </div>
+    );
+  });
+};
