@@ -137,6 +137,10 @@ export function shot(page: Page, name: string): Promise<void> {
     mkdirSync(dir, { recursive: true });
     // Names come from tests, but keep them to one plain file name all the same.
     const file = name.replace(/[^\p{L}\p{N}_.-]+/gu, '_').replace(/^\.+/, '_');
+    // A window still sliding in would be caught half-way.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.matches?.('section.win')),
+    );
     await page.screenshot({ path: join(dir, `${file}.png`) });
   });
 }

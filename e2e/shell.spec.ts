@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { answer, back, expectDialog, expectQuit, expectToast, expectWindow, openApp, selectTab, shot, tap } from './helpers';
+import { answer, back, expectDialog, expectQuit, expectToast, expectWindow, openApp, selectTab, shot, tap, typeInto } from './helpers';
 
 /** Opens the app with the first-run question already answered. */
 async function launched(page: import('@playwright/test').Page) {
@@ -111,4 +111,38 @@ test('the hotline is dialled only after the confirm', async ({ page }) => {
   await tap(page, '400-886-1234');
   await answer(page, '确认');
   await expect.poll(() => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual(['tel:4008861234']);
+});
+
+test('a stored account is signed in again at the next launch, its password kept encrypted', async ({ page }) => {
+  await launched(page);
+  await tap(page, '个人中心');
+  await tap(page, '登录');
+  await expectWindow(page, 'login');
+  await typeInto(page, '手机号', '13800138000');
+  await typeInto(page, '密码', 'lanfeng123');
+  await tap(page, '登 录');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('user_ID'))).toMatch(/^\d+$/);
+
+  const stored = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('lanfeng-credentials');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const sealed = await new Promise<{ data: ArrayBuffer }>((resolve) => {
+      const get = db.transaction('secrets').objectStore('secrets').get('user_pwd');
+      get.onsuccess = () => resolve(get.result);
+    });
+    return { local: JSON.stringify({ ...localStorage }), sealed: new TextDecoder().decode(sealed.data) };
+  });
+  expect(stored.local).not.toContain('lanfeng123');
+  expect(stored.sealed).not.toContain('lanfeng123');
+
+  const signIn = page.waitForRequest((r) => r.url().endsWith('/api/UserServices') && r.postData()?.startsWith('type=1&') === true);
+  await openApp(page);
+  const sent = new URLSearchParams((await signIn).postData() ?? '');
+  expect([sent.get('name'), sent.get('pwd')]).toEqual(['13800138000', 'lanfeng123']);
+  await tap(page, '个人中心');
+  await expect(page.locator('section.win[data-window="set"]')).not.toContainText('登录可以获得更多的优惠哦！');
+  await shot(page, 'set-signed-in');
 });
