@@ -7,6 +7,7 @@ import { chmodSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inspect } from 'node:util';
+import { RELAY_LIMITS, type RelayLimits } from './relay/outbox';
 
 export class Secret {
   readonly #value: string;
@@ -52,6 +53,8 @@ export interface Settings {
   readonly trustProxy: boolean;
   /** Newest customer-client version the version service offers, from `LANFENG_LATEST_VERSION`. */
   readonly latestVersion: string;
+  /** Sending limits of the SMS relay, from `SMS_LIMIT_PER_PHONE_MINUTE`, `…_PER_PHONE_HOUR`, `…_PER_ADDRESS_HOUR`. */
+  readonly smsLimits: RelayLimits;
   readonly secrets: Secrets;
 }
 
@@ -111,6 +114,11 @@ export function loadSettings(env: Env = process.env, overrides: { dataDir?: stri
     secureCookies: readFlag(env.COOKIE_SECURE),
     trustProxy: readFlag(env.TRUST_PROXY),
     latestVersion: readVersion(env.LANFENG_LATEST_VERSION),
+    smsLimits: {
+      perPhonePerMinute: readPositive('SMS_LIMIT_PER_PHONE_MINUTE', env.SMS_LIMIT_PER_PHONE_MINUTE, RELAY_LIMITS.perPhonePerMinute),
+      perPhonePerHour: readPositive('SMS_LIMIT_PER_PHONE_HOUR', env.SMS_LIMIT_PER_PHONE_HOUR, RELAY_LIMITS.perPhonePerHour),
+      perAddressPerHour: readPositive('SMS_LIMIT_PER_ADDRESS_HOUR', env.SMS_LIMIT_PER_ADDRESS_HOUR, RELAY_LIMITS.perAddressPerHour),
+    },
     secrets: loadSecrets(dataDir, env),
   };
 }

@@ -20,14 +20,21 @@ export function phoneKey(phone: string): string {
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
 
-export const RELAY_LIMITS = {
+export interface RelayLimits {
+  readonly perPhonePerMinute: number;
+  readonly perPhonePerHour: number;
+  readonly perAddressPerHour: number;
+}
+
+/** Defaults of the sending limits (settings may change them). */
+export const RELAY_LIMITS: RelayLimits = {
   /** Texts to one number: one a minute… */
   perPhonePerMinute: 1,
   /** …and ten an hour. */
   perPhonePerHour: 10,
   /** Texts from one client address an hour, whatever the numbers. */
   perAddressPerHour: 30,
-} as const;
+};
 
 /** Texts are kept a day: long enough to read them, short enough not to hoard codes. */
 export const OUTBOX_RETENTION_MS = 24 * HOUR_MS;
@@ -50,6 +57,7 @@ export interface Sending {
 export class Outbox {
   readonly #db: Db;
   readonly #clock: () => number;
+  readonly #limits: RelayLimits;
   readonly #insert;
   readonly #countPhone;
   readonly #countAddress;
@@ -57,9 +65,10 @@ export class Outbox {
   readonly #list;
   readonly #listPhone;
 
-  constructor(db: Db, clock: () => number = Date.now) {
+  constructor(db: Db, clock: () => number = Date.now, limits: RelayLimits = RELAY_LIMITS) {
     this.#db = db;
     this.#clock = clock;
+    this.#limits = limits;
     this.#insert = db.prepare(
       'INSERT INTO sms_outbox (phone, phone_key, action, text, client_address, created) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -79,9 +88,9 @@ export class Outbox {
     return this.#db.transaction((): 'sent' | 'limited' => {
       const now = this.#clock();
       const key = phoneKey(sending.phone);
-      if (this.#countPhone.get(key, now - MINUTE_MS)!.n >= RELAY_LIMITS.perPhonePerMinute) return 'limited';
-      if (this.#countPhone.get(key, now - HOUR_MS)!.n >= RELAY_LIMITS.perPhonePerHour) return 'limited';
-      if (this.#countAddress.get(sending.clientAddress, now - HOUR_MS)!.n >= RELAY_LIMITS.perAddressPerHour) return 'limited';
+      if (this.#countPhone.get(key, now - MINUTE_MS)!.n >= this.#limits.perPhonePerMinute) return 'limited';
+      if (this.#countPhone.get(key, now - HOUR_MS)!.n >= this.#limits.perPhonePerHour) return 'limited';
+      if (this.#countAddress.get(sending.clientAddress, now - HOUR_MS)!.n >= this.#limits.perAddressPerHour) return 'limited';
       this.#prune.run(now - OUTBOX_RETENTION_MS);
       this.#insert.run(sending.phone, key, sending.action, sending.text, sending.clientAddress, now);
       return 'sent';

@@ -125,3 +125,22 @@ describe('outbox pages', () => {
     expect((await t.app.inject({ method: 'GET', url: '/dev/sms.json?phone=abc' })).statusCode).toBe(400);
   });
 });
+
+describe('limits from the settings', () => {
+  it('follows SMS_LIMIT_PER_PHONE_MINUTE and SMS_LIMIT_PER_ADDRESS_HOUR', async () => {
+    const own = await startTestApp({ now: () => clock, seed: { skip: true }, env: { SMS_LIMIT_PER_PHONE_MINUTE: '3', SMS_LIMIT_PER_ADDRESS_HOUR: '4' } });
+    try {
+      const answers = [];
+      for (const phone of ['13800138000', '13800138000', '13800138000', '13800138000', '13900139000', '13700000000']) {
+        answers.push((await sendText(own.app, phone)).body);
+      }
+      expect(answers).toEqual(['0', '0', '0', '-1', '0', '-1']);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('refuses to start with a limit that is not a positive whole number', async () => {
+    await expect(startTestApp({ env: { SMS_LIMIT_PER_PHONE_HOUR: '0' } })).rejects.toThrow(/SMS_LIMIT_PER_PHONE_HOUR/);
+  });
+});

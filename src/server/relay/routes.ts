@@ -5,6 +5,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
+import type { RelayLimits } from './outbox';
 import { parseForm } from '../form';
 import { classify } from '../router';
 import { isPhoneNumber, Outbox, type OutboxMessage } from './outbox';
@@ -26,10 +27,12 @@ export const PAGE_SIZE = 100;
 export interface RelayOptions {
   readonly db: Db;
   readonly now: () => number;
+  /** Default: RELAY_LIMITS. */
+  readonly limits?: RelayLimits;
 }
 
 export async function smsRelay(app: FastifyInstance, options: RelayOptions): Promise<void> {
-  const outbox = new Outbox(options.db, options.now);
+  const outbox = new Outbox(options.db, options.now, options.limits);
 
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseForm, bodyLimit: 16 * 1024 });
