@@ -38,6 +38,8 @@ export const searchNearby: Screen = (ctx) => {
   const { platform, win } = ctx;
   let search: SearchState = initialSearch;
   let position: Position = { longitude: 0, latitude: 0 };
+  /** Whether `position` holds a fix or the chosen centre (not the initial 0, 0). */
+  let positioned = false;
   let locating = false;
   const located = signal<Located>('locating');
   const problem = signal('');
@@ -71,6 +73,7 @@ export const searchNearby: Screen = (ctx) => {
         win.run(() => {
           locating = false;
           position = fix;
+          positioned = true;
           located.value = 'fix';
           next();
         }),
@@ -90,6 +93,7 @@ export const searchNearby: Screen = (ctx) => {
 
   function useCentre() {
     position = CITY_CENTRE;
+    positioned = true;
     located.value = 'centre';
     void list.pull();
   }
@@ -99,7 +103,7 @@ export const searchNearby: Screen = (ctx) => {
     else if (choice.menu === 'area') search = chooseDistrict(search, choice.regionId, choice.district);
     else search = chooseSort(search, choice.code);
     // The last position is kept; with none yet there is nothing to ask for.
-    if (located.value === 'fix' || located.value === 'centre') void list.refresh();
+    if (positioned) void list.refresh();
     else list.clear();
   }
 
