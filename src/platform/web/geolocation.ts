@@ -17,7 +17,7 @@ export function wgs84ToBd09(longitude: number, latitude: number): Position {
   return { longitude: lng, latitude: lat };
 }
 
-export function createWebGeolocation(geo: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation): Geolocation {
+export function createWebGeolocation(geo: globalThis.Geolocation | null = globalThis.navigator?.geolocation ?? null): Geolocation {
   return {
     currentPosition() {
       return new Promise<Position>((resolve, reject) => {
