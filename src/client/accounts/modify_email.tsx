@@ -18,5 +18,5 @@ export const modify_email = profileEditScreen({
   events: [['setPersonal', 'emailSuccess']],
   success: '修改邮箱成功',
   refusal: (status) => REFUSALS[status] ?? null,
-  inputType: 'email',
+  inputMode: 'email',
 });

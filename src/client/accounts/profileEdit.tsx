@@ -24,7 +24,8 @@ export interface ProfileEdit {
   success: string;
   /** Toast for a refusal by status; none for the statuses it does not name. */
   refusal(status: number): string | null;
-  inputType?: string;
+  /** Keyboard to offer; the field stays plain text so the value is sent exactly as typed. */
+  inputMode?: 'text' | 'email';
 }
 
 export function profileEditScreen(edit: ProfileEdit): Screen {
@@ -61,7 +62,7 @@ export function profileEditScreen(edit: ProfileEdit): Screen {
       <div class="page acc">
         <Header title={edit.title} onBack={() => void ctx.close()} />
         <div class="acc-form acc-form-top">
-          <Field value={value} type={edit.inputType ?? 'text'} placeholder={edit.placeholder} />
+          <Field value={value} type="text" inputMode={edit.inputMode ?? 'text'} placeholder={edit.placeholder} />
           <MainButton label="修改" onClick={submit} disabled={busy.value} />
         </div>
       </div>

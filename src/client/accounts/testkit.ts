@@ -53,3 +53,24 @@ export function signedIn(h: Harness, userId = '7', name = '13800138000'): void {
 export function shownWindows(h: Harness): string[] {
   return Array.from(h.container.querySelectorAll<HTMLElement>(':scope > section.win[data-state="shown"]')).map((s) => s.dataset.window!);
 }
+
+/** Waits (a few seconds at most) until `check` holds; screens load their modules on first use. */
+export async function until(h: Harness, check: () => boolean, what = 'the condition'): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await h.settle();
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Waits until the window exists, has rendered and is shown. */
+export function untilShown(h: Harness, id: string): Promise<void> {
+  return until(
+    h,
+    () => {
+      const win = h.platform.windows.find(id);
+      return Boolean(win?.shown && win.element.childElementCount > 0);
+    },
+    `window ${id}`,
+  );
+}

@@ -50,7 +50,8 @@ export const downTask: DownTask = async (ctx) => {
   let pkg: Blob;
   try {
     pkg = await platform.downloader.download(settings.packageUrl, (progress) => {
-      if (progress.state !== 'failed') waiting.setTitle(progressTitle(progress));
+      // Finished closes the indicator below; failed is answered by the rejection.
+      if (progress.state !== 'finished' && progress.state !== 'failed') waiting.setTitle(progressTitle(progress));
     });
   } catch {
     waiting.close();
