@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { catalogueFiles } from './catalogue/routes';
 import { registerClient } from './client';
 import { downloads } from './download';
 import { headFiles } from './heads';
@@ -99,8 +100,9 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
 
   await app.register(serviceRouter, { db, settings, sessions, modules: options.modules ?? serviceModules, now });
   const clientDir = options.clientDir ?? resolve(PROJECT_ROOT, 'dist');
-  await app.register(smsRelay, { db, now });
+  await app.register(smsRelay, { db, now, limits: settings.smsLimits });
   await app.register(headFiles, { dataDir: settings.dataDir });
   await app.register(downloads, { clientDir, settings });
+  await app.register(catalogueFiles, { db });
   await registerClient(app, clientDir);
 }

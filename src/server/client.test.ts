@@ -50,7 +50,7 @@ describe('client not built', () => {
       }
       expect((await t.app.inject({ method: 'GET', url: '/icon.svg' })).statusCode).toBe(404);
       const api = await t.app.inject({ method: 'POST', url: '/api/AdvertServices', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'type=1' });
-      expect(api.json()).toEqual({ status: 0, result: null });
+      expect(api.json()).toMatchObject({ status: 1 });
     } finally {
       await t.close();
       rmSync(parent, { recursive: true, force: true });

@@ -93,9 +93,14 @@ describe('dispatch from the catalogue', () => {
   });
 
   it('answers status 0 for an operation nobody serves yet', async () => {
-    const res = await callService(t.app, 'AdvertServices', { type: 1, sid: 1111 });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ status: Status.NOT_SERVED, result: null });
+    const own = await startTestApp({ modules: [userServices] });
+    try {
+      const res = await callService(own.app, 'AdvertServices', { type: 1, sid: 1111 });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: Status.NOT_SERVED, result: null });
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -5,6 +5,7 @@
 
 import { hashPasswordSync } from '../passwords';
 import type { Db } from './index';
+import { catalogueSeeder } from './seedCatalogue';
 import { invitationCodes } from './seedInvitations';
 
 export interface SeedContext {
@@ -12,6 +13,8 @@ export interface SeedContext {
   readonly random: () => number;
   /** A fixed instant (ms) to stamp seeded rows with. */
   readonly now: number;
+  /** The options the seed runs with. */
+  readonly options: SeedOptions;
 }
 
 export interface Seeder {
@@ -25,6 +28,8 @@ export interface SeedOptions {
   readonly skip?: readonly string[] | boolean;
   /** Seed of the random generator. */
   readonly randomSeed?: number;
+  /** How many merchants the catalogue seeder writes; default `SEED_MERCHANTS` or 300. */
+  readonly merchants?: number;
 }
 
 export const DEFAULT_RANDOM_SEED = 20140601;
@@ -104,7 +109,7 @@ const accounts: Seeder = {
 };
 
 /** In order of dependence: later seeders may refer to rows of earlier ones. */
-export const seeders: readonly Seeder[] = [accounts, invitationCodes];
+export const seeders: readonly Seeder[] = [accounts, invitationCodes, catalogueSeeder];
 
 /** Runs every seeder this database has not seen yet; returns the names that ran. */
 export function runSeeders(db: Db, options: SeedOptions = {}, list: readonly Seeder[] = seeders): string[] {
@@ -124,7 +129,7 @@ export function runSeeders(db: Db, options: SeedOptions = {}, list: readonly See
     const random = seededRandom((options.randomSeed ?? DEFAULT_RANDOM_SEED) ^ hashName(s.name));
     db.transaction(() => {
       if (seen.get(s.name)) return;
-      s.run(db, { random, now: SEED_EPOCH });
+      s.run(db, { random, now: SEED_EPOCH, options });
       record.run(s.name, Date.now());
       ran.push(s.name);
     }).immediate();

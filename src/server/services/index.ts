@@ -3,6 +3,11 @@
 
 import type { ServiceModule } from './types';
 import { accountServices } from './accounts';
+import { advertServices } from './adverts';
+import { bookingServices } from './bookings';
+import { businessServices } from './business';
+import { favouriteServices } from './favourites';
+import { productServices } from './products';
 import { systemServices } from './system';
 import { userServices } from './users';
 
@@ -10,4 +15,9 @@ export const serviceModules: readonly ServiceModule[] = [
   userServices,
   accountServices,
   systemServices,
+  productServices,
+  bookingServices,
+  favouriteServices,
+  advertServices,
+  businessServices,
 ];

@@ -1,0 +1,252 @@
+// Merchant queries shared by the catalogue's operations: the list item and detail
+// records, the paging rule, and one query builder for every filtered list. The SQL
+// is put together from fixed pieces only (which filters are present); every value
+// is a bound parameter, and each distinct statement is prepared once per database.
+
+import type { Db } from '../db/index';
+import { unitVector, chordToKm, type LngLat } from './city';
+import { ftsQuery, type SearchTerms } from './text';
+
+/** Largest page any list answers, whatever `count` asks for. */
+export const MAX_PAGE = 50;
+
+/** The columns every list reads. */
+export const LIST_COLUMNS = `m.id, m.name, m.keywords, m.activity_descr, m.trading_volume, m.off_pct, m.is_off, m.is_group,
+  m.is_help_to_off, m.evaluate_num, m.score1_num, m.score2_num, m.score3_num, m.score4_num, m.score5_num`;
+
+export interface ListRow {
+  id: number;
+  name: string;
+  keywords: string;
+  activity_descr: string;
+  trading_volume: number;
+  off_pct: number;
+  is_off: number;
+  is_group: number;
+  is_help_to_off: number;
+  evaluate_num: number;
+  score1_num: number;
+  score2_num: number;
+  score3_num: number;
+  score4_num: number;
+  score5_num: number;
+}
+
+/** The merchant list item: one record shape for every list, each list reads what it needs. */
+export interface ListItem {
+  id: number;
+  product_id: number;
+  name: string;
+  title_image: string;
+  index_img: string;
+  small_image: string;
+  keywords: string;
+  activity_descr: string;
+  trading_volume: number;
+  evaluate_value: number | null;
+  evaluate_num: number | null;
+  off: number;
+  is_off: number;
+  is_group: number;
+  is_help_to_off: number;
+  distance?: number;
+}
+
+/** Where the platform serves its pictures: its public origin when set, else the same origin as the request. */
+export function pictureBase(publicOrigin: string | null): string {
+  return publicOrigin ?? '';
+}
+
+export function merchantPicture(base: string, id: number, n: number): string {
+  return `${base}/files/merchants/${id}/${n}.svg`;
+}
+
+/** The average score to one decimal, or null for a merchant nobody reviewed yet. */
+export function averageScore(r: Pick<ListRow, 'evaluate_num' | 'score1_num' | 'score2_num' | 'score3_num' | 'score4_num' | 'score5_num'>): number | null {
+  if (r.evaluate_num <= 0) return null;
+  const sum = r.score1_num + 2 * r.score2_num + 3 * r.score3_num + 4 * r.score4_num + 5 * r.score5_num;
+  return Math.round((sum / r.evaluate_num) * 10) / 10;
+}
+
+/** `off` on the wire: tenths of the price, 10 = full price, 8.5 = 85 %. */
+export const offOf = (offPct: number): number => offPct / 10;
+
+export function listItem(row: ListRow, base: string): ListItem {
+  const picture = merchantPicture(base, row.id, 1);
+  return {
+    id: row.id,
+    product_id: row.id,
+    name: row.name,
+    title_image: picture,
+    index_img: picture,
+    small_image: picture,
+    keywords: row.keywords,
+    activity_descr: row.activity_descr,
+    trading_volume: row.trading_volume,
+    evaluate_value: averageScore(row),
+    evaluate_num: row.evaluate_num > 0 ? row.evaluate_num : null,
+    off: offOf(row.off_pct),
+    is_off: row.is_off,
+    is_group: row.is_group,
+    is_help_to_off: row.is_help_to_off,
+  };
+}
+
+// ── Field readers: each answers null for input it does not accept ───────────
+
+/** A whole number in [min, max]; "" reads as `empty` when given. */
+export function readInt(value: string, min: number, max: number, empty?: number): number | null {
+  if (value === '' && empty !== undefined) return empty;
+  if (!/^\d{1,9}$/.test(value)) return null;
+  const n = Number(value);
+  return n >= min && n <= max ? n : null;
+}
+
+/** A coordinate in decimal degrees within ±limit. */
+export function readDegrees(value: string, limit: number): number | null {
+  if (!/^-?\d{1,3}(\.\d{1,15})?$/.test(value.trim())) return null;
+  const n = Number(value);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+export interface Page {
+  readonly offset: number;
+  readonly limit: number;
+}
+
+/** `from` is the 1-based position of the page's first merchant; `count` its size. */
+export function readPage(from: string, count: string): Page | null {
+  const first = readInt(from, 1, 1_000_000_000);
+  const size = readInt(count, 1, 1_000_000_000);
+  if (first === null || size === null) return null;
+  return { offset: first - 1, limit: Math.min(size, MAX_PAGE) };
+}
+
+/** A list's `result`: its rows, or null once nothing is left. */
+export const pageResult = <T>(rows: readonly T[]): readonly T[] | null => (rows.length === 0 ? null : rows);
+
+// ── The filtered list query ─────────────────────────────────────────────────
+
+export type Order = 'smart' | 'salesDesc' | 'salesAsc' | 'nearest';
+
+export interface MerchantQuery {
+  readonly text?: SearchTerms | null;
+  /** 0 = any. */
+  readonly category1?: number;
+  /** 0 = any. */
+  readonly category2?: number;
+  /** 0 = the whole city. */
+  readonly regionId?: number;
+  /** '' = any. */
+  readonly district?: string;
+  readonly discountOnly?: boolean;
+  /** Only merchants that sold at least this many. */
+  readonly minSales?: number;
+  readonly order: Order;
+  /** WGS-84; needed for 'nearest' and to answer distances. */
+  readonly near?: LngLat;
+  readonly page: Page;
+}
+
+export interface FoundRow extends ListRow {
+  chord2?: number;
+}
+
+const ORDER_SQL: Record<Order, string> = {
+  smart: 'm.smart_score DESC, m.id',
+  salesDesc: 'm.trading_volume DESC, m.id',
+  salesAsc: 'm.trading_volume ASC, m.id',
+  nearest: 'chord2 ASC, m.id',
+};
+
+const CHORD2 = '((m.ux - @x) * (m.ux - @x) + (m.uy - @y) * (m.uy - @y) + (m.uz - @z) * (m.uz - @z))';
+
+export interface BuiltQuery {
+  readonly sql: string;
+  readonly params: Record<string, string | number>;
+}
+
+/** The statement and parameters of a merchant list query. */
+export function buildMerchantQuery(q: MerchantQuery): BuiltQuery {
+  const params: Record<string, string | number> = { limit: q.page.limit, offset: q.page.offset };
+  const where: string[] = [];
+  let from = 'merchants m';
+
+  // Drive the query from the text index when there is text, so a text search never
+  // walks the whole merchant table; CROSS JOIN keeps SQLite from reordering that.
+  const long = q.text?.long ?? [];
+  const short = [...(q.text?.short ?? [])];
+  if (long.length > 0) {
+    params.fts = ftsQuery(long);
+    from = '(SELECT rowid AS mid FROM merchant_text WHERE merchant_text MATCH @fts) hit CROSS JOIN merchants m ON m.id = hit.mid';
+  } else if (short.length > 0) {
+    params.g0 = short.shift()!;
+    from = 'merchant_grams g CROSS JOIN merchants m ON m.id = g.merchant_id';
+    where.push('g.gram = @g0');
+  }
+  short.forEach((gram, i) => {
+    params[`s${i}`] = gram;
+    where.push(`m.id IN (SELECT merchant_id FROM merchant_grams WHERE gram = @s${i})`);
+  });
+
+  if (q.category1) {
+    params.c1 = q.category1;
+    where.push('m.category1_id = @c1');
+  }
+  if (q.category2) {
+    params.c2 = q.category2;
+    where.push('m.category2_id = @c2');
+  }
+  if (q.regionId) {
+    params.region = q.regionId;
+    where.push('m.region_id = @region');
+  }
+  if (q.district) {
+    params.district = q.district;
+    where.push('m.district = @district');
+  }
+  if (q.discountOnly) where.push('m.is_off = 1');
+  if (q.minSales !== undefined) {
+    params.minSales = q.minSales;
+    where.push('m.trading_volume >= @minSales');
+  }
+
+  let columns = LIST_COLUMNS;
+  if (q.near) {
+    const [x, y, z] = unitVector(q.near);
+    Object.assign(params, { x, y, z });
+    columns += `, ${CHORD2} AS chord2`;
+  } else if (q.order === 'nearest') {
+    throw new Error('nearest order needs a position');
+  }
+
+  const sql = `SELECT ${columns} FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${ORDER_SQL[q.order]} LIMIT @limit OFFSET @offset`;
+  return { sql, params };
+}
+
+/** Prepared statements by their text; the set of texts is small and fixed by the query shapes. */
+export class StatementCache {
+  readonly #db: Db;
+  readonly #cache = new Map<string, ReturnType<Db['prepare']>>();
+  constructor(db: Db) {
+    this.#db = db;
+  }
+  get(sql: string): ReturnType<Db['prepare']> {
+    let stmt = this.#cache.get(sql);
+    if (!stmt) {
+      stmt = this.#db.prepare(sql);
+      this.#cache.set(sql, stmt);
+    }
+    return stmt;
+  }
+}
+
+export function findMerchants(cache: StatementCache, q: MerchantQuery): FoundRow[] {
+  const { sql, params } = buildMerchantQuery(q);
+  return cache.get(sql).all(params) as FoundRow[];
+}
+
+/** The list item with its distance in kilometres, to ten metres. */
+export function withDistance(item: ListItem, chord2: number): ListItem {
+  return { ...item, distance: Math.round(chordToKm(chord2) * 100) / 100 };
+}

@@ -1,0 +1,19 @@
+// AdvertServices: the store tab's banners, drawn by the platform (see catalogue/pictures.ts).
+
+import { pictureBase } from '../catalogue/merchants';
+import type { ServiceModule } from './types';
+
+export const BannerStatus = {
+  OK: 1,
+} as const;
+
+export const advertServices: ServiceModule = ({ db, settings }) => {
+  const base = pictureBase(settings.publicOrigin);
+  const banners = db.prepare('SELECT id FROM banners ORDER BY rank').pluck();
+  return {
+    banners() {
+      const ids = banners.all() as number[];
+      return { status: BannerStatus.OK, result: ids.length > 0 ? ids.map((id) => ({ id, image: `${base}/files/banners/${id}.svg` })) : null };
+    },
+  };
+};

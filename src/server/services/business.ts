@@ -1,0 +1,28 @@
+// BusinessServices: the customer's favourite merchants, one page at a time, the
+// most recently kept first.
+
+import { LIST_COLUMNS, listItem, pageResult, pictureBase, readPage, type ListRow } from '../catalogue/merchants';
+import { notSignedIn, type ServiceModule } from './types';
+
+export const FavouriteListStatus = {
+  OK: 1,
+  /** `from` or `count` is not a positive whole number. */
+  BAD_PAGE: -1,
+} as const;
+
+export const businessServices: ServiceModule = ({ db, settings }) => {
+  const base = pictureBase(settings.publicOrigin);
+  const favourites = db.prepare(
+    `SELECT ${LIST_COLUMNS} FROM favourites f JOIN merchants m ON m.id = f.merchant_id
+     WHERE f.customer_id = ? ORDER BY f.created DESC, f.merchant_id DESC LIMIT ? OFFSET ?`,
+  );
+  return {
+    favouriteMerchants(f, ctx) {
+      if (ctx.userId === null) return notSignedIn();
+      const p = readPage(f.from!, f.count!);
+      if (!p) return { status: FavouriteListStatus.BAD_PAGE, result: null };
+      const rows = favourites.all(ctx.userId, p.limit, p.offset) as ListRow[];
+      return { status: FavouriteListStatus.OK, result: pageResult(rows.map((r) => listItem(r, base))) };
+    },
+  };
+};
