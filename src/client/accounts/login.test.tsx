@@ -5,7 +5,7 @@ import type { HttpResult } from '../../platform/contract';
 import { settings } from '../core/settings';
 import { harness, recorder } from '../testing/harness';
 import { SIGN_IN_LOCK_MS } from './login';
-import { ok, replies, sent, signedIn, status, typeInto } from './testkit';
+import { ok, replies, sent, signedIn, status, typeInto, untilShown } from './testkit';
 
 afterEach(() => vi.useRealTimers());
 
@@ -110,10 +110,10 @@ describe('account sign-in', () => {
   it('"忘记密码" opens the reset directly, "立即注册" with the waiting indicator', async () => {
     const { h } = await openLogin();
     await h.tap('忘记密码', 'login');
-    expect(h.win('reset_pwd1').shown).toBe(true);
+    await untilShown(h, 'reset_pwd1');
     expect(h.waitings).toEqual([]);
     await h.tap('立即注册', 'login');
-    expect(h.win('register').shown).toBe(true);
+    await untilShown(h, 'register');
     expect(h.waitings.map((w) => w.titles[0])).toEqual(['玩命加载中……']);
   });
 });

@@ -27,7 +27,7 @@ describe('register', () => {
   it('the agreement link opens the agreement without touching the box; "同意并继续" closes it', async () => {
     const h = await openRegister();
     await h.tap('岚枫网用户协议', 'register');
-    expect(h.win('agreement').shown).toBe(true);
+    await untilShown(h, 'agreement');
     expect(h.text('agreement')).toContain('第12条');
     expect(h.win('register').element.querySelector<HTMLInputElement>('input[type="checkbox"]')!.checked).toBe(true);
     await h.tap('同意并继续', 'agreement');
@@ -67,6 +67,7 @@ describe('register', () => {
     expect(code).toMatch(/^[0-9]{6}$/);
     expect(relay.form).toEqual({ action: 'msm', phone: '013800138000', msgcont: `【岚枫网】注册验证码：${code}，此验证码30分钟内有效，客服电话：${settings.hotline}` });
     expect(h.store.map.get('msm_tel')).toBe('013800138000');
+    await untilShown(h, 'register2');
     expect(h.text('register2')).toContain('验证码短信已经发送到013800138000');
     // Only the opener of "立即注册" showed a waiting indicator.
     expect(h.waitings).toHaveLength(1);
@@ -121,7 +122,7 @@ describe('register2', () => {
     const h = await atCode('012345');
     await typeInto(h, 'register2', '请输入短信中的验证码', '012345');
     await h.tap('提交验证码', 'register2');
-    expect(h.win('register3').shown).toBe(true);
+    await untilShown(h, 'register3');
   });
 
   it('expects the newest code, also one that another flow sent', async () => {

@@ -4,7 +4,7 @@ import { httpError } from '../../platform/fake';
 import { settings } from '../core/settings';
 import { harness } from '../testing/harness';
 import { resetMark } from './reset_pwd1';
-import { ok, replies, sent, shownWindows, status, text, typeInto } from './testkit';
+import { ok, replies, sent, shownWindows, status, text, typeInto, untilShown } from './testkit';
 
 describe('reset mark', () => {
   it.each([
@@ -55,7 +55,7 @@ describe('reset_pwd1', () => {
     expect(h.requests[1].form.msgcont).toBe(`【岚枫网】忘记密码验证码：730215，此验证码30分钟内有效，客服电话：${settings.hotline}`);
     expect(h.store.map.get('msm_code')).toBe('730215');
     expect(h.store.map.get('msm_tel')).toBe('13800138000');
-    expect(h.win('reset_pwd2').shown).toBe(true);
+    await untilShown(h, 'reset_pwd2');
   });
 
   it('a failed mark request runs the standard routine', async () => {

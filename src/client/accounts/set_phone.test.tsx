@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { settings } from '../core/settings';
 import { harness, recorder } from '../testing/harness';
-import { ok, replies, sent, shownWindows, signedIn, status, text, typeInto } from './testkit';
+import { ok, replies, sent, shownWindows, signedIn, status, text, typeInto, untilShown } from './testkit';
 
 async function firstStep(table: Parameters<typeof replies>[0], number = '13900139000') {
   const h = harness();
@@ -43,7 +43,7 @@ describe('set_phone1', () => {
     const code = h.store.map.get('msm_code')!;
     expect(code).toMatch(/^[0-9]{6}$/);
     expect(h.requests[2].form.msgcont).toBe(`【岚枫网】绑定手机验证码：${code}，此验证码30分钟内有效，客服电话：${settings.hotline}`);
-    expect(h.win('set_phone2').shown).toBe(true);
+    await untilShown(h, 'set_phone2');
   });
 
   it('a failed check runs the standard routine', async () => {
