@@ -21,7 +21,7 @@ export async function startServer(): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
     cwd: repoRoot,
     // Every browser test comes from 127.0.0.1, so the per-address limit would count the whole run.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: '100000' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: '100000', SMS_LIMIT_PER_ADDRESS_HOUR: '10000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const removeData = () => rmSync(dataDir, { recursive: true, force: true });
