@@ -1,0 +1,382 @@
+// The account roads of a new customer, through the built app against a demo platform of each test's own.
+import { deflateSync } from 'node:zlib';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { answer, back, expectDialog, expectToast, expectWaiting, expectWindow, openApp, shot, tap, typeInto } from './helpers';
+import { startServer } from './server';
+
+test.describe.configure({ timeout: 120_000 });
+
+/** The code of the last text the relay accepted for this number, read from the outbox. */
+async function textedCode(request: APIRequestContext, origin: string, phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`${origin}dev/sms.json?phone=${phone}`);
+      const { messages } = (await res.json()) as { messages: Array<{ text: string }> };
+      code = /验证码：(\d+)，/.exec(messages[0]?.text ?? '')?.[1] ?? '';
+      return code;
+    })
+    .toMatch(/^\d+$/);
+  return code;
+}
+
+/** An 800 × 600 PNG: sky, a sun and hills, so a resize shows. */
+function fixturePicture(): Buffer {
+  const width = 800;
+  const height = 600;
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    rows[row] = 0;
+    for (let x = 0; x < width; x++) {
+      const sun = (x - 560) ** 2 + (y - 170) ** 2 < 90 ** 2;
+      const hill = y > 420 + 60 * Math.sin(x / 90);
+      const [r, g, b] = sun ? [255, 196, 60] : hill ? [40, 140, 100] : [120 + y / 6, 180 + y / 10, 240];
+      rows.set([r, g, b], row + 1 + x * 3);
+    }
+  }
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Opens the app at the server, with the first-run question answered. */
+async function launch(page: Page, origin: string) {
+  await openApp(page, origin);
+  await expectDialog(page, { message: '首次登陆是否开启新手教程？' });
+  await answer(page, '取消');
+}
+
+/** From the launch screen (or anywhere the me tab is shown) to the me tab. */
+async function meTab(page: Page) {
+  if ((await page.locator('section.win[data-window="home"][data-state="shown"]').count()) && !(await page.locator('#windows > section.win[data-window="index"][data-state="shown"]').count())) {
+    await tap(page, '个人中心');
+  }
+  await expectWindow(page, 'index');
+  await expect(page.locator('section.win[data-window="set"]')).toHaveAttribute('data-state', 'shown');
+}
+
+async function signIn(page: Page, phone: string, password: string) {
+  await expectWindow(page, 'login');
+  await typeInto(page, '手机号', phone);
+  await typeInto(page, '密码', password);
+  await tap(page, '登 录');
+  await expectWindow(page, 'index');
+  await expect(page.locator('section.win[data-window="set"] .me-points')).toBeVisible();
+}
+
+async function register(page: Page, request: APIRequestContext, origin: string, phone: string, password: string) {
+  await tap(page, '立即注册');
+  await expectWindow(page, 'register');
+  await shot(page, 'register');
+  await typeInto(page, '输入您的手机号', phone);
+  await press(page, '获取验证码');
+  await expectWindow(page, 'register2');
+  await expect(page.locator('section.win[data-window="register2"] .acc-tip')).toHaveText(`验证码短信已经发送到${phone}`);
+  await shot(page, 'register2');
+  await typeInto(page, '请输入短信中的验证码', await textedCode(request, origin, phone));
+  await tap(page, '提交验证码');
+  await expectWindow(page, 'register3');
+  await typeInto(page, '设置密码', password);
+  await typeInto(page, '确认密码', password);
+  await shot(page, 'register3');
+  await tap(page, '注 册');
+  await expectToast(page, '注册成功');
+  await expectWindow(page, 'login');
+}
+
+/** A button of the top window by its name, where a step label or a title carries the same words. */
+async function press(page: Page, name: string) {
+  await page.locator('#windows > section.win[data-state="shown"]').last().getByRole('button', { name, exact: true }).tap();
+}
+
+/** The personal-information screen, through the gear of the me tab. */
+async function personal(page: Page) {
+  await tap(page, '设置');
+  await expectWindow(page, 'setPersonal');
+}
+
+test('a new customer registers, signs out and in, edits the profile, uploads a head picture, binds a phone and changes the password', async ({
+  page,
+  freshServer,
+}) => {
+  const origin = freshServer.url;
+  const phone = '13700137000';
+  await launch(page, origin);
+  await meTab(page);
+  await shot(page, 'set-signed-out');
+
+  await tap(page, '登录');
+  await expectWindow(page, 'login');
+  await shot(page, 'login');
+  await register(page, page.request, origin, phone, 'first-secret');
+  await signIn(page, phone, 'first-secret');
+  await shot(page, 'set-signed-in');
+
+  await personal(page);
+  await shot(page, 'setPersonal');
+  await tap(page, '退出账号');
+  await expectDialog(page, { title: '提示', message: '您确定要退出么？' });
+  await answer(page, '确定');
+  await expectToast(page, '退出成功');
+  await expectWindow(page, 'index');
+  await expect(page.locator('section.win[data-window="set"]').getByText('登录可以获得更多的优惠哦！')).toBeVisible();
+
+  await tap(page, '登录');
+  await signIn(page, phone, 'first-secret');
+
+  // Nickname, real name, e-mail.
+  await personal(page);
+  await tap(page, '修改昵称');
+  await expectWindow(page, 'modify_name');
+  await typeInto(page, '请输入昵称', '岚枫小客');
+  await shot(page, 'modify_name');
+  await tap(page, '修改');
+  await expectToast(page, '修改昵称成功');
+  await expectWindow(page, 'setPersonal');
+  await expect(page.locator('#xgnc')).toContainText('岚枫小客');
+
+  await tap(page, '修改姓名');
+  await typeInto(page, '请输入真实姓名', '王小岚');
+  await tap(page, '修改');
+  await expectToast(page, '修改姓名成功');
+  await expect(page.locator('#xgxm')).toContainText('王小岚');
+
+  await tap(page, 'Email');
+  await expectDialog(page, { title: '提示', message: '邮箱用于密码找回，只能绑定一次，请谨慎填写!' });
+  await answer(page, '确定');
+  await expectWindow(page, 'modify_email');
+  await typeInto(page, '请输入邮箱地址', 'xiaolan@example.cn');
+  await shot(page, 'modify_email');
+  await tap(page, '修改');
+  await expectToast(page, '修改邮箱成功');
+  await expect(page.locator('#xgEmail')).toContainText('xiaolan@example.cn');
+  await tap(page, '升级规则>');
+  await expectWindow(page, 'level_explain');
+  await shot(page, 'level_explain');
+  await tap(page, '继续');
+  await expectWindow(page, 'index');
+  await expect(page.locator('section.win[data-window="set"] .me-name')).toContainText('岚枫小客');
+
+  // Head picture: the 800 px fixture goes up scaled to 480 px and shows on the me tab.
+  await tap(page, '头像');
+  await expectWindow(page, 'modify_head_pic');
+  await shot(page, 'modify_head_pic-empty');
+  await tap(page, '上传');
+  await expectToast(page, '请选择图片');
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page, '从相册中选择图片');
+  await (await chooser).setFiles({ name: 'head.png', mimeType: 'image/png', buffer: fixturePicture() });
+  const preview = page.locator('.hp-preview img');
+  await expect(preview).toBeVisible();
+  expect(await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight, img.src.slice(0, 23)])).toEqual([480, 360, 'data:image/jpeg;base64,']);
+  await shot(page, 'modify_head_pic-chosen');
+  await page.locator('section.win[data-window="modify_head_pic"] .acc-form').getByRole('button', { name: '上传', exact: true }).tap();
+  await expectToast(page, '头像上传成功');
+  await expectWindow(page, 'index');
+  const avatar = page.locator('section.win[data-window="set"] .me-avatar img');
+  await expect(avatar).toBeVisible();
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(480);
+  await shot(page, 'set-with-head-picture');
+
+  // Another phone.
+  await personal(page);
+  await tap(page, '绑定手机');
+  await expectWindow(page, 'set_phone1');
+  await typeInto(page, '输入您的新手机号', '13600136000');
+  await shot(page, 'set_phone1');
+  await tap(page, '获取验证码');
+  await expectWindow(page, 'set_phone2');
+  await typeInto(page, '请输入短信中的验证码', '000000x');
+  await press(page, '绑定手机');
+  await expectToast(page, '验证码错误');
+  await typeInto(page, '请输入短信中的验证码', await textedCode(page.request, origin, '13600136000'));
+  await shot(page, 'set_phone2');
+  await press(page, '绑定手机');
+  await expectToast(page, '绑定成功');
+  await expectWindow(page, 'index');
+  await personal(page);
+  await expect(page.locator('#bdsj')).toContainText('13600136000');
+
+  // The login password: the change signs out.
+  await tap(page, '修改密码');
+  await expectWindow(page, 'modify_login_pwd');
+  await typeInto(page, '旧密码', 'first-secret');
+  await typeInto(page, '设置密码', 'second-secret');
+  await typeInto(page, '确认密码', 'second-secret');
+  await shot(page, 'modify_login_pwd');
+  await tap(page, '修改');
+  await expectToast(page, '修改登录密码成功');
+  await expectWindow(page, 'index');
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  await tap(page, '设置');
+  await signIn(page, phone, 'second-secret');
+});
+
+test('a customer who forgot the password resets it with the texted mark', async ({ page, freshServer }) => {
+  const origin = freshServer.url;
+  await launch(page, origin);
+  await meTab(page);
+  await tap(page, '登录');
+  await tap(page, '忘记密码');
+  await expectWindow(page, 'reset_pwd1');
+  await typeInto(page, '输入您的手机号', '1380013800');
+  await tap(page, '获取验证码');
+  await expectToast(page, '电话号码格式不正确');
+  await typeInto(page, '输入您的手机号', '13800138000');
+  await shot(page, 'reset_pwd1');
+  await tap(page, '获取验证码');
+  await expectWindow(page, 'reset_pwd2');
+  await typeInto(page, '请输入短信中的验证码', await textedCode(page.request, origin, '13800138000'));
+  await shot(page, 'reset_pwd2');
+  await tap(page, '提交验证码');
+  await expectWindow(page, 'reset_pwd3');
+  await typeInto(page, '设置密码', 'brand-new-pw');
+  await typeInto(page, '确认密码', 'brand-new-pw');
+  await shot(page, 'reset_pwd3');
+  await tap(page, '确认');
+  await expectToast(page, '密码重置成功');
+  await signIn(page, '13800138000', 'brand-new-pw');
+});
+
+test('partner sign-in through the WeChat sandbox makes one account per installation', async ({ page, freshServer }) => {
+  await launch(page, freshServer.url);
+  await meTab(page);
+  await tap(page, '登录');
+  await expectWindow(page, 'login');
+  // The partner row is hidden on this build; show it as a build with partner sign-in would.
+  await page.locator('section.win[data-window="login"] .acc-partners').evaluate((row) => row.removeAttribute('hidden'));
+  await shot(page, 'login-partners');
+  await tap(page, '微信登录');
+  const sheet = page.getByRole('dialog', { name: '微信登录' });
+  await expect(sheet).toBeVisible();
+  await shot(page, 'partner-sandbox');
+  await tap(page, '取消');
+  await expectDialog(page, { message: '登录认证失败,请重试' });
+  await answer(page, '确定');
+
+  await tap(page, '微信登录');
+  await tap(page, '授权登录');
+  await expectWindow(page, 'index');
+  const first = await page.evaluate(() => [localStorage.getItem('user_ID'), localStorage.getItem('user_name')]);
+  expect(first[1]).toMatch(/^o[A-Za-z0-9_-]{27}$/);
+
+  // Signed out, the same installation signs in to the same account again.
+  await tap(page, '设置');
+  await tap(page, '退出账号');
+  await answer(page, '确定');
+  await expectToast(page, '退出成功');
+  await tap(page, '登录');
+  await page.locator('section.win[data-window="login"] .acc-partners').evaluate((row) => row.removeAttribute('hidden'));
+  await tap(page, '微信登录');
+  await tap(page, '授权登录');
+  await expectWindow(page, 'index');
+  expect(await page.evaluate(() => [localStorage.getItem('user_ID'), localStorage.getItem('user_name')])).toEqual(first);
+});
+
+test('an offered update signs out, downloads with its progress and reloads into the new build', async ({ page }) => {
+  const saved = process.env.LANFENG_LATEST_VERSION;
+  process.env.LANFENG_LATEST_VERSION = '9.9.9';
+  const server = await startServer().finally(() => {
+    if (saved === undefined) delete process.env.LANFENG_LATEST_VERSION;
+    else process.env.LANFENG_LATEST_VERSION = saved;
+  });
+  try {
+    const titles: string[] = [];
+    await page.exposeFunction('recordWaitingTitle', (title: string) => void titles.push(title));
+    await page.addInitScript(() => {
+      const seen = new WeakMap<Element, string>();
+      new MutationObserver(() => {
+        for (const box of document.querySelectorAll('[role="progressbar"].waiting')) {
+          const title = box.textContent ?? '';
+          if (seen.get(box) !== title) {
+            seen.set(box, title);
+            (window as unknown as { recordWaitingTitle(t: string): void }).recordWaitingTitle(title);
+          }
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+
+    await openApp(page, server.url);
+    // The tab host's silent query at launch offers the update; the first-run question is up too.
+    await expectDialog(page, { title: '提示', message: '发现新版本,9.9.9' });
+    await shot(page, 'update-offer');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.evaluate(() => localStorage.setItem('user_ID', '1'));
+
+    // A slow line, so the progress can be watched.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 256 * 1024, uploadThroughput: -1 });
+    const reloaded = page.waitForEvent('load');
+    await answer(page, '更新');
+    await expectWaiting(page, /^已下载\d+%$/);
+    await shot(page, 'update-progress');
+    await reloaded;
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+    expect(titles[0]).toBe('开始下载...');
+    const percents = titles.filter((t) => /^已下载\d+%$/.test(t)).map((t) => Number(t.slice(3, -1)));
+    expect(percents.length).toBeGreaterThan(1);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+
+    // The new build starts from an empty store: the first-run question is asked again, nobody is signed in.
+    await expect(page.locator('section.win[data-window="home"][data-state="shown"]')).toBeAttached();
+    await expectDialog(page, { message: /首次登陆是否开启新手教程？|发现新版本,9\.9\.9/ });
+    expect(await page.evaluate(() => localStorage.getItem('user_ID'))).toBeNull();
+    // Every file of the package is in the service worker's cache, also screens never opened.
+    const cached = await page.evaluate(async () => {
+      const cache = await caches.open('lanfeng-shell');
+      return (await cache.keys()).map((r) => new URL(r.url).pathname);
+    });
+    const pkg = (await (await page.request.get(`${server.url}download/lanfeng.pkg`)).json()) as { files: Array<{ path: string }> };
+    expect(cached).toEqual(expect.arrayContaining(pkg.files.map((f) => f.path)));
+  } finally {
+    await server.stop();
+  }
+});
+
+test('the agreement opens from registration and does not touch the box', async ({ page, freshServer }) => {
+  await launch(page, freshServer.url);
+  await meTab(page);
+  await tap(page, '登录');
+  await tap(page, '立即注册');
+  await expectWindow(page, 'register');
+  await tap(page, '岚枫网用户协议');
+  await expectWindow(page, 'agreement');
+  await shot(page, 'agreement');
+  await tap(page, '同意并继续');
+  await expectWindow(page, 'register');
+  await page.getByLabel('我已阅读并同意').uncheck();
+  await press(page, '获取验证码');
+  await expectToast(page, '请阅读并同意岚枫网用户协议');
+  await back(page);
+  await expectWindow(page, 'login');
+});
