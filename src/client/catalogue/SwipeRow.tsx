@@ -41,12 +41,12 @@ export function SwipeRow({ children, onDelete }: { children: ComponentChildren; 
   };
   // Runs before the row's own tap: a drag, or a tap that closes an open row, opens nothing.
   const onClickCapture = (event: MouseEvent) => {
-    if (dragged.current || open) {
-      event.stopPropagation();
-      event.preventDefault();
-      dragged.current = false;
-      if (open) setOpen(false);
-    }
+    if (!dragged.current && !open) return;
+    event.stopPropagation();
+    event.preventDefault();
+    // The click that ends a drag only ends it; a tap on an open row closes it.
+    if (dragged.current) dragged.current = false;
+    else setOpen(false);
   };
 
   const style = offset !== null ? { transform: `translateX(${offset}px)` } : undefined;

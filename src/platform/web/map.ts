@@ -87,7 +87,8 @@ class LeafletView implements MapView {
         if (marker) fn(marker, L);
       });
     this.later((L, map) => {
-      const icon = L.divIcon({ html: PIN_SVG, className: 'map-pin', iconSize: [32, 44], iconAnchor: [16, 43], popupAnchor: [0, -40], tooltipAnchor: [0, -44] });
+      // The bubble opens above the label, so the merchant's name stays readable.
+      const icon = L.divIcon({ html: PIN_SVG, className: 'map-pin', iconSize: [32, 44], iconAnchor: [16, 43], popupAnchor: [0, -76], tooltipAnchor: [0, -44] });
       marker = L.marker(bd09ToWgs84(at), { icon, keyboard: true }).addTo(map);
     });
     return {
