@@ -311,6 +311,12 @@ test('an offered update signs out, downloads with its progress and reloads into 
   try {
     const titles: string[] = [];
     await page.exposeFunction('recordWaitingTitle', (title: string) => void titles.push(title));
+    // The first start has had its first-run question; after the update it must come back.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('firstIn', 'firstIn');
+    });
     await page.addInitScript(() => {
       const seen = new WeakMap<Element, string>();
       new MutationObserver(() => {
@@ -325,7 +331,7 @@ test('an offered update signs out, downloads with its progress and reloads into 
     });
 
     await openApp(page, server.url);
-    // The tab host's silent query at launch offers the update; the first-run question is up too.
+    // The tab host's silent query at launch offers the update.
     await expectDialog(page, { title: '提示', message: '发现新版本,9.9.9' });
     await shot(page, 'update-offer');
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -349,7 +355,7 @@ test('an offered update signs out, downloads with its progress and reloads into 
 
     // The new build starts from an empty store: the first-run question is asked again, nobody is signed in.
     await expect(page.locator('section.win[data-window="home"][data-state="shown"]')).toBeAttached();
-    await expectDialog(page, { message: /首次登陆是否开启新手教程？|发现新版本,9\.9\.9/ });
+    await expect(page.getByRole('alertdialog').filter({ hasText: '首次登陆是否开启新手教程？' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('user_ID'))).toBeNull();
     // Every file of the package is in the service worker's cache, also screens never opened.
     const cached = await page.evaluate(async () => {
