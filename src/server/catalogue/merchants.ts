@@ -166,6 +166,31 @@ export interface BuiltQuery {
   readonly params: Record<string, string | number>;
 }
 
+/** The category, place, discount and sales conditions of a query, on merchants `m`. */
+function addFilters(q: Omit<MerchantQuery, 'order' | 'page'>, params: Record<string, string | number>, where: string[]): void {
+  if (q.category1) {
+    params.c1 = q.category1;
+    where.push('m.category1_id = @c1');
+  }
+  if (q.category2) {
+    params.c2 = q.category2;
+    where.push('m.category2_id = @c2');
+  }
+  if (q.regionId) {
+    params.region = q.regionId;
+    where.push('m.region_id = @region');
+  }
+  if (q.district) {
+    params.district = q.district;
+    where.push('m.district = @district');
+  }
+  if (q.discountOnly) where.push('m.is_off = 1');
+  if (q.minSales !== undefined) {
+    params.minSales = q.minSales;
+    where.push('m.trading_volume >= @minSales');
+  }
+}
+
 /** The statement and parameters of a merchant list query. */
 export function buildMerchantQuery(q: MerchantQuery): BuiltQuery {
   const params: Record<string, string | number> = { limit: q.page.limit, offset: q.page.offset };
@@ -189,27 +214,7 @@ export function buildMerchantQuery(q: MerchantQuery): BuiltQuery {
     where.push(`m.id IN (SELECT merchant_id FROM merchant_grams WHERE gram = @s${i})`);
   });
 
-  if (q.category1) {
-    params.c1 = q.category1;
-    where.push('m.category1_id = @c1');
-  }
-  if (q.category2) {
-    params.c2 = q.category2;
-    where.push('m.category2_id = @c2');
-  }
-  if (q.regionId) {
-    params.region = q.regionId;
-    where.push('m.region_id = @region');
-  }
-  if (q.district) {
-    params.district = q.district;
-    where.push('m.district = @district');
-  }
-  if (q.discountOnly) where.push('m.is_off = 1');
-  if (q.minSales !== undefined) {
-    params.minSales = q.minSales;
-    where.push('m.trading_volume >= @minSales');
-  }
+  addFilters(q, params, where);
 
   let columns = LIST_COLUMNS;
   if (q.near) {
@@ -244,6 +249,76 @@ export class StatementCache {
 export function findMerchants(cache: StatementCache, q: MerchantQuery): FoundRow[] {
   const { sql, params } = buildMerchantQuery(q);
   return cache.get(sql).all(params) as FoundRow[];
+}
+
+// ── Nearest first without sorting the whole city ─────────────────────────────
+
+const KM_PER_DEGREE = 111.32;
+const START_RADIUS_KM = 0.25;
+/** Half the earth's circumference: a box this wide holds every merchant. */
+const WHOLE_EARTH_KM = 20_038;
+
+/** The lng/lat box that holds the circle of `km` around `at`. */
+function boxAround([lng, lat]: LngLat, km: number): { w: number; e: number; s: number; n: number } {
+  const dLat = km / KM_PER_DEGREE;
+  const s = Math.max(-90, lat - dLat);
+  const n = Math.min(90, lat + dLat);
+  // The box is widest where the circle comes nearest a pole.
+  const cos = Math.cos((Math.max(Math.abs(s), Math.abs(n)) * Math.PI) / 180);
+  const dLng = cos < 1e-9 ? 360 : km / (KM_PER_DEGREE * cos);
+  if (km >= WHOLE_EARTH_KM || dLng >= 180 || lng - dLng < -180 || lng + dLng > 180) return { w: -180, e: 180, s, n };
+  return { w: lng - dLng, e: lng + dLng, s, n };
+}
+
+interface Candidate {
+  id: number;
+  ux: number;
+  uy: number;
+  uz: number;
+  chord2: number;
+}
+
+/**
+ * The page of merchants nearest to `q.near`, in the same order as sorting every
+ * merchant by distance (ties by id). The R-tree hands over the merchants in a
+ * growing box until it holds enough; the k-th nearest of them bounds the circle
+ * that must hold the true k nearest, and one more box query makes sure it does.
+ */
+export function findNearest(cache: StatementCache, q: MerchantQuery & { near: LngLat }): FoundRow[] {
+  const params: Record<string, string | number> = {};
+  const where: string[] = ['p.max_lng >= @w', 'p.min_lng <= @e', 'p.max_lat >= @s', 'p.min_lat <= @n'];
+  addFilters(q, params, where);
+  // Without filters the position index alone answers; with them, each merchant in the box is read once.
+  const filtered = where.length > 4;
+  const inBox = cache.get(
+    `SELECT p.id, p.ux, p.uy, p.uz FROM merchant_positions p${filtered ? ' CROSS JOIN merchants m ON m.id = p.id' : ''} WHERE ${where.join(' AND ')}`,
+  );
+  const [x, y, z] = unitVector(q.near);
+  const wanted = q.page.offset + q.page.limit;
+  const fetch = (km: number): Candidate[] => {
+    const rows = inBox.all({ ...params, ...boxAround(q.near, km) }) as Candidate[];
+    for (const r of rows) r.chord2 = (r.ux - x) ** 2 + (r.uy - y) ** 2 + (r.uz - z) ** 2;
+    return rows.sort((a, b) => a.chord2 - b.chord2 || a.id - b.id);
+  };
+
+  let km = START_RADIUS_KM;
+  let found = fetch(km);
+  while (found.length < wanted && km < WHOLE_EARTH_KM) {
+    km = Math.min(WHOLE_EARTH_KM, km * 2);
+    found = fetch(km);
+  }
+  if (found.length >= wanted) {
+    const reach = chordToKm(found[wanted - 1]!.chord2);
+    // A little over the k-th distance, so rounding can never leave a tie outside.
+    if (reach > km) found = fetch(reach * 1.000001 + 0.001);
+  }
+  const page = found.slice(q.page.offset, wanted);
+  if (page.length === 0) return [];
+  const rows = cache
+    .get(`SELECT ${LIST_COLUMNS} FROM json_each(?) j JOIN merchants m ON m.id = j.value ORDER BY j.key`)
+    .all(JSON.stringify(page.map((c) => c.id))) as FoundRow[];
+  rows.forEach((r, i) => (r.chord2 = page[i]!.chord2));
+  return rows;
 }
 
 /** The list item with its distance in kilometres, to ten metres. */

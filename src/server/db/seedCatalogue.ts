@@ -290,11 +290,13 @@ export function seedCatalogue(db: Db, { random, now }: Pick<SeedContext, 'random
   );
   const insertText = db.prepare('INSERT INTO merchant_text (rowid, body) VALUES (?, ?)');
   const insertGram = db.prepare('INSERT INTO merchant_grams (gram, merchant_id) VALUES (?, ?)');
+  const insertPosition = db.prepare('INSERT INTO merchant_positions (id, min_lng, max_lng, min_lat, max_lat, ux, uy, uz) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
 
   const usedNames = new Map<string, number>();
   for (let id = 1; id <= count; id++) {
-    const { row } = drawMerchant(id, random, now, usedNames);
+    const { row, merchant } = drawMerchant(id, random, now, usedNames);
     insertMerchant.run(row);
+    insertPosition.run(id, merchant.at[0], merchant.at[0], merchant.at[1], merchant.at[1], row.ux, row.uy, row.uz);
     const text = searchableText(row.name, row.keywords);
     insertText.run(id, text);
     for (const gram of shortGrams(text)) insertGram.run(gram, id);

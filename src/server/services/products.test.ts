@@ -2,7 +2,7 @@ import gcoord from 'gcoord';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allDistricts } from '../../protocol/regions';
 import { distanceKm, type LngLat } from '../catalogue/city';
-import { buildMerchantQuery, MAX_PAGE } from '../catalogue/merchants';
+import { buildMerchantQuery, findMerchants, findNearest, MAX_PAGE, StatementCache, type MerchantQuery } from '../catalogue/merchants';
 import { fold, searchTerms } from '../catalogue/text';
 import { callService, startTestApp, type TestApp } from '../testing';
 import { HOT_SALES_MIN, ListStatus } from './products';
@@ -288,6 +288,23 @@ describe('nearby merchants', () => {
       const m = byId(item.id);
       expect(item.distance).toBeCloseTo(distanceKm(from, wgs(m.longitude, m.latitude)), 1);
       if (i > 0) expect(item.distance!).toBeGreaterThanOrEqual(items[i - 1]!.distance!);
+    }
+  });
+
+  it.each<[string, LngLat, Partial<MerchantQuery>]>([
+    ['in the centre', [123.92, 41.86], {}],
+    ['in a county, for 食', [124.92, 42.1], { category1: 2 }],
+    ['in Beijing, for one district', [116.4, 39.9], { district: '北站' }],
+    ['near the pole, discounts only', [10, 89.9], { discountOnly: true }],
+    ['across the date line', [179.99, 0], {}],
+    ['for a category nobody has', [123.92, 41.86], { category2: 99 }],
+  ])('finds the same pages from the position index as by sorting the whole city, %s', (_, near, filter) => {
+    const cache = new StatementCache(t.app.db);
+    for (const [offset, limit] of [[0, 8], [8, 8], [0, 50], [37, 7], [56, 8], [60, 8], [200, 8]] as const) {
+      const q = { ...filter, near, order: 'nearest' as const, page: { offset, limit } };
+      const fast = findNearest(cache, q);
+      const slow = findMerchants(cache, q);
+      expect(fast.map((r) => [r.id, r.chord2])).toEqual(slow.map((r) => [r.id, r.chord2]));
     }
   });
 

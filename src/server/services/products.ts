@@ -10,6 +10,7 @@ import {
   StatementCache,
   averageScore,
   findMerchants,
+  findNearest,
   listItem,
   merchantPicture,
   offOf,
@@ -241,16 +242,9 @@ export const productServices: ServiceModule = ({ db, settings }) => {
       }
       // The phone reports BD-09; distances are measured on WGS-84.
       const near = gcoord.transform([lng, lat], gcoord.BD09, gcoord.WGS84) as unknown as LngLat;
-      const rows = findMerchants(cache, {
-        category1,
-        category2,
-        regionId,
-        district: f.district!,
-        discountOnly,
-        order: order === 'smart' ? 'nearest' : order,
-        near,
-        page: p,
-      });
+      const q = { category1, category2, regionId, district: f.district!, discountOnly, near, page: p };
+      // "智能排序" of a nearby list is nearest first; the sales orders still carry the distance.
+      const rows = order === 'smart' || order === 'nearest' ? findNearest(cache, { ...q, order: 'nearest' }) : findMerchants(cache, { ...q, order });
       return { status: ListStatus.OK, result: pageResult(rows.map((r) => withDistance(listItem(r, base), r.chord2!))) };
     },
 

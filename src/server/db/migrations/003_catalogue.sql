@@ -54,6 +54,10 @@ CREATE INDEX merchants_sales ON merchants (trading_volume DESC, id);
 CREATE INDEX merchants_place ON merchants (region_id, district);
 CREATE INDEX merchants_district ON merchants (district);
 
+-- WGS-84 positions, for nearest-first lists that need not sort the whole city.
+-- ux, uy, uz repeat the merchant's unit vector, so a list without filters never reads the merchant rows.
+CREATE VIRTUAL TABLE merchant_positions USING rtree (id, min_lng, max_lng, min_lat, max_lat, +ux, +uy, +uz);
+
 -- Name and keywords, folded (see src/server/catalogue/text.ts); rowid = merchant id.
 CREATE VIRTUAL TABLE merchant_text USING fts5 (body, tokenize = 'trigram');
 
