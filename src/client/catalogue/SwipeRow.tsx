@@ -15,6 +15,13 @@ export function SwipeRow({ children, onDelete }: { children: ComponentChildren; 
   const [offset, setOffset] = useState<number | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const dragged = useRef(false);
+  // Events can come faster than redraws: the handlers read these, not the rendered state.
+  const isOpen = useRef(false);
+  const moved = useRef<number | null>(null);
+  const show = (value: boolean) => {
+    isOpen.current = value;
+    setOpen(value);
+  };
 
   const onPointerDown = (event: PointerEvent) => {
     start.current = { x: event.clientX, y: event.clientY };
@@ -30,29 +37,31 @@ export function SwipeRow({ children, onDelete }: { children: ComponentChildren; 
     }
     dragged.current = true;
     (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-    const base = open ? -OPEN_PX : 0;
-    setOffset(Math.max(-OPEN_PX * 1.25, Math.min(0, base + dx)));
+    const base = isOpen.current ? -OPEN_PX : 0;
+    moved.current = Math.max(-OPEN_PX * 1.25, Math.min(0, base + dx));
+    setOffset(moved.current);
   };
   const onPointerEnd = () => {
     if (!start.current) return;
     start.current = null;
-    if (dragged.current && offset !== null) setOpen(offset < -OPEN_PX / 2);
+    if (dragged.current && moved.current !== null) show(moved.current < -OPEN_PX / 2);
+    moved.current = null;
     setOffset(null);
   };
   // Runs before the row's own tap: a drag, or a tap that closes an open row, opens nothing.
   const onClickCapture = (event: MouseEvent) => {
-    if (!dragged.current && !open) return;
+    if (!dragged.current && !isOpen.current) return;
     event.stopPropagation();
     event.preventDefault();
     // The click that ends a drag only ends it; a tap on an open row closes it.
     if (dragged.current) dragged.current = false;
-    else setOpen(false);
+    else show(false);
   };
 
   const style = offset !== null ? { transform: `translateX(${offset}px)` } : undefined;
   return (
     <div class="swipe">
-      <button type="button" class="swipe-delete" onClick={onDelete} onFocus={() => setOpen(true)}>
+      <button type="button" class="swipe-delete" onClick={onDelete} onFocus={() => show(true)}>
         删除
       </button>
       <div

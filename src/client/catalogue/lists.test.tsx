@@ -177,3 +177,38 @@ describe('setBookMerchant', () => {
     expect(bookedAt(value)).toBe(text);
   });
 });
+
+describe('a row that slides open', () => {
+  function pointer(el: Element, type: string, x: number) {
+    el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: 20, pointerId: 1 }));
+  }
+
+  it('opens with a drag to the left without opening the merchant; a tap then closes it; a plain tap opens it', async () => {
+    const h = await open('setCollect', { 'BusinessServices 3': pages([favourite(5)]) });
+    const front = () => h.win('setCollect').element.querySelector('.swipe-front')!;
+    const row = () => front().querySelector<HTMLElement>('.m-row')!;
+
+    pointer(row(), 'pointerdown', 300);
+    pointer(row(), 'pointermove', 250);
+    pointer(row(), 'pointermove', 200);
+    pointer(row(), 'pointerup', 200);
+    await h.settle();
+    row().click();
+    await h.settle();
+    expect(front().classList.contains('open')).toBe(true);
+    expect(h.platform.windows.find('store_detail')).toBeNull();
+
+    pointer(row(), 'pointerdown', 200);
+    pointer(row(), 'pointerup', 200);
+    row().click();
+    await h.settle();
+    expect(front().classList.contains('open')).toBe(false);
+    expect(h.platform.windows.find('store_detail')).toBeNull();
+
+    pointer(row(), 'pointerdown', 200);
+    pointer(row(), 'pointerup', 200);
+    row().click();
+    await h.settle();
+    expect(h.win('store_detail').shown).toBe(true);
+  });
+});
