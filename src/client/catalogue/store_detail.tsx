@@ -321,7 +321,7 @@ export const store_detail: Screen = (ctx) => {
             支付
           </button>
         </nav>
-        {dimmed.value && <div class="detail-mask" role="presentation" onClick={ctx.handler(closeShare)} />}
+        {dimmed.value && <div class="detail-mask" role="button" aria-label="关闭分享" onClick={ctx.handler(closeShare)} />}
       </div>
     );
   });
