@@ -129,6 +129,11 @@ test('a new customer registers, signs out and in, edits the profile, uploads a h
 }) => {
   const origin = freshServer.url;
   const phone = '13700137000';
+  const pushIds: string[] = [];
+  page.on('request', (request) => {
+    const form = new URLSearchParams(request.postData() ?? '');
+    if (request.url().endsWith('/api/UserServices') && form.get('type') === '10') pushIds.push(form.get('client_id') ?? '');
+  });
   await launch(page, origin);
   await meTab(page);
   await shot(page, 'set-signed-out');
@@ -151,6 +156,10 @@ test('a new customer registers, signs out and in, edits the profile, uploads a h
 
   await tap(page, '登录');
   await signIn(page, phone, 'first-secret');
+  // The installation's push identity outlives the emptied store.
+  await expect.poll(() => pushIds.length).toBeGreaterThan(1);
+  expect(new Set(pushIds).size).toBe(1);
+  expect(pushIds[0]).toMatch(/^[0-9a-f]{32}$/);
 
   // Nickname, real name, e-mail.
   await personal(page);
