@@ -104,7 +104,7 @@ export function readInt(value: string, min: number, max: number, empty?: number)
 
 /** A coordinate in decimal degrees within ±limit. */
 export function readDegrees(value: string, limit: number): number | null {
-  if (!/^-?\d{1,3}(\.\d{1,15})?$/.test(value.trim())) return null;
+  if (!/^-?\d{1,3}(\.\d{1,20})?$/.test(value.trim())) return null;
   const n = Number(value);
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
