@@ -8,11 +8,14 @@ const TAB_EVENTS = { activate: ['reflashData'], pay: ['DpToPay', 'setPhone'] };
 
 function boot(prepare?: (h: ReturnType<typeof harness>) => void) {
   const events: string[] = [];
-  const h = harness({
-    set: recorder(events, SET_EVENTS),
-    activate: recorder(events, TAB_EVENTS.activate),
-    pay: recorder(events, TAB_EVENTS.pay),
-  });
+  const h = harness(
+    {
+      set: recorder(events, SET_EVENTS),
+      activate: recorder(events, TAB_EVENTS.activate),
+      pay: recorder(events, TAB_EVENTS.pay),
+    },
+    { shellOnly: true },
+  );
   prepare?.(h);
   return { h, events };
 }
@@ -35,7 +38,7 @@ describe('launch', () => {
     await h.settle();
     expect(h.win('new_study').shown).toBe(true);
 
-    const again = harness();
+    const again = harness({}, { shellOnly: true });
     again.store.map.set('firstIn', 'firstIn');
     again.respond(() => json({ status: 0 }));
     await again.open('home');

@@ -23,11 +23,16 @@ export function recorder(events: string[], names: readonly string[]): Screen {
   };
 }
 
-export function harness(overrides: Record<string, Screen> = {}, options: { version?: string } = {}): Harness {
+/**
+ * `shellOnly` keeps just the launch screen and the tab host of the app's
+ * screens, so a test of the shell is not driven by what the tabs load.
+ */
+export function harness(overrides: Record<string, Screen> = {}, options: { version?: string; shellOnly?: boolean } = {}): Harness {
   document.body.innerHTML = '';
   const fake = createFakePlatform(options);
+  const base: ScreenRegistry = options.shellOnly ? { home: appRegistry.home, index: appRegistry.index } : appRegistry;
   const registry: ScreenRegistry = {
-    ...appRegistry,
+    ...base,
     ...Object.fromEntries(Object.entries(overrides).map(([id, screen]) => [id, () => Promise.resolve(screen)])),
   };
   const screens = new Screens(fake.platform, registry, notYet);

@@ -71,7 +71,13 @@ export const webDialogs: DialogService = {
   toast(text: string) {
     const toast = element('div', 'toast', text);
     toast.setAttribute('role', 'status');
-    layer().append(toast);
+    // Toasts close together stack in one column instead of covering each other.
+    let column = layer().querySelector<HTMLElement>('.toasts');
+    if (!column) {
+      column = element('div', 'toasts');
+      layer().append(column);
+    }
+    column.append(toast);
     setTimeout(() => toast.remove(), TOAST_MS);
   },
 
