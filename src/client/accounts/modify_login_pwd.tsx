@@ -5,14 +5,9 @@ import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
 import { whileIdle } from './flow';
-import { passwordProblem, PASSWORDS_DIFFER } from './steps';
+import { newPasswordProblem } from './steps';
 import { Field, MainButton } from './widgets';
 import './accounts.css';
-
-/** The old password is not checked here; the server judges it. */
-export function changePasswordProblem(password: string, confirmation: string): string | null {
-  return passwordProblem(password) ?? (password !== confirmation ? PASSWORDS_DIFFER : null);
-}
 
 export const modify_login_pwd: Screen = (ctx) => {
   const oldPassword = signal('');
@@ -24,7 +19,8 @@ export const modify_login_pwd: Screen = (ctx) => {
   const submit = whileIdle(
     ctx,
     async () => {
-      const problem = changePasswordProblem(password.value, confirmation.value);
+      // The old password is not checked here; the server judges it.
+      const problem = newPasswordProblem(password.value, confirmation.value);
       if (problem) {
         ctx.toast(problem);
         return;

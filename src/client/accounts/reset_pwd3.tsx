@@ -6,13 +6,9 @@ import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
 import { endOnLogin, whileIdle } from './flow';
-import { passwordProblem, PASSWORDS_DIFFER, resetSteps } from './steps';
+import { newPasswordProblem, resetSteps } from './steps';
 import { Field, MainButton, StepBar } from './widgets';
 import './accounts.css';
-
-export function reset3Problem(password: string, confirmation: string): string | null {
-  return passwordProblem(password) ?? (password !== confirmation ? PASSWORDS_DIFFER : null);
-}
 
 export const reset_pwd3: Screen = (ctx) => {
   const password = signal('');
@@ -23,7 +19,7 @@ export const reset_pwd3: Screen = (ctx) => {
   const submit = whileIdle(
     ctx,
     async () => {
-      const problem = reset3Problem(password.value, confirmation.value);
+      const problem = newPasswordProblem(password.value, confirmation.value);
       if (problem) {
         ctx.toast(problem);
         return;

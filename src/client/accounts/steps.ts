@@ -20,3 +20,8 @@ export function passwordProblem(password: string): string | null {
 }
 
 export const PASSWORDS_DIFFER = '两次输入的密码不一致';
+
+/** A new password and its confirmation, as the reset and the password change check them. */
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  return passwordProblem(password) ?? (password !== confirmation ? PASSWORDS_DIFFER : null);
+}

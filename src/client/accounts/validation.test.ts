@@ -1,10 +1,9 @@
 // The validation order of each account form: the first failing check decides.
 import { describe, expect, it } from 'vitest';
 import { loginProblem } from './login';
-import { changePasswordProblem } from './modify_login_pwd';
 import { registerProblem } from './register';
 import { register3Problem } from './register3';
-import { reset3Problem } from './reset_pwd3';
+import { newPasswordProblem } from './steps';
 
 describe('login', () => {
   it.each([
@@ -46,10 +45,8 @@ describe('register3', () => {
   });
 });
 
-describe.each([
-  ['reset_pwd3', reset3Problem],
-  ['modify_login_pwd', changePasswordProblem],
-])('%s', (_screen, problem) => {
+describe('new password of reset_pwd3 and modify_login_pwd', () => {
+  const problem = newPasswordProblem;
   it.each([
     ['', '', '请输入密码'],
     ['', 'abcdef', '请输入密码'],
