@@ -9,6 +9,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { findOperation, ops } from '../protocol/operations';
 import type { Operation, ServiceName } from '../protocol/types';
 import type { Db } from './db/index';
+import { MAX_ID, readInt } from './fields';
 import { FormError, parseForm } from './form';
 import { SESSION_COOKIE, SESSION_MAX_AGE_S, type Session, type SessionStore } from './sessions';
 import type { Settings } from './settings';
@@ -92,9 +93,9 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
 
     const service = request.params.service;
     if (!servedOn(base, service)) return envelope(Status.UNKNOWN_OPERATION);
-    const typeText = raw.type;
-    if (typeText === undefined || !/^\d{1,9}$/.test(typeText)) return envelope(Status.BAD_TYPE);
-    const op = findOperation(service, Number(typeText));
+    const type = readInt(raw.type ?? '', 0, MAX_ID);
+    if (type === null) return envelope(Status.BAD_TYPE);
+    const op = findOperation(service, type);
     if (!op) return envelope(Status.UNKNOWN_OPERATION);
     if (request.method === 'GET' && op.method !== 'GET') return envelope(Status.WRONG_METHOD);
 

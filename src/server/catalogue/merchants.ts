@@ -1,14 +1,12 @@
-// Merchant queries shared by the catalogue's operations: the list item and detail
-// records, the paging rule, and one query builder for every filtered list. The SQL
+// Merchant queries shared by the catalogue's operations: the list item record and
+// one query builder for every filtered list. The SQL
 // is put together from fixed pieces only (which filters are present); every value
 // is a bound parameter, and each distinct statement is prepared once per database.
 
 import type { Db } from '../db/index';
+import type { Page } from '../fields';
 import { unitVector, chordToKm, type LngLat } from './city';
 import { ftsQuery, type SearchTerms } from './text';
-
-/** Largest page any list answers, whatever `count` asks for. */
-export const MAX_PAGE = 50;
 
 /** The columns every list reads. */
 export const LIST_COLUMNS = `m.id, m.name, m.keywords, m.activity_descr, m.trading_volume, m.off_pct, m.is_off, m.is_group,
@@ -91,39 +89,6 @@ export function listItem(row: ListRow, base: string): ListItem {
     is_help_to_off: row.is_help_to_off,
   };
 }
-
-// ── Field readers: each answers null for input it does not accept ───────────
-
-/** A whole number in [min, max]; "" reads as `empty` when given. */
-export function readInt(value: string, min: number, max: number, empty?: number): number | null {
-  if (value === '' && empty !== undefined) return empty;
-  if (!/^\d{1,9}$/.test(value)) return null;
-  const n = Number(value);
-  return n >= min && n <= max ? n : null;
-}
-
-/** A coordinate in decimal degrees within ±limit. */
-export function readDegrees(value: string, limit: number): number | null {
-  if (!/^-?\d{1,3}(\.\d{1,20})?$/.test(value.trim())) return null;
-  const n = Number(value);
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-}
-
-export interface Page {
-  readonly offset: number;
-  readonly limit: number;
-}
-
-/** `from` is the 1-based position of the page's first merchant; `count` its size. */
-export function readPage(from: string, count: string): Page | null {
-  const first = readInt(from, 1, 1_000_000_000);
-  const size = readInt(count, 1, 1_000_000_000);
-  if (first === null || size === null) return null;
-  return { offset: first - 1, limit: Math.min(size, MAX_PAGE) };
-}
-
-/** A list's `result`: its rows, or null once nothing is left. */
-export const pageResult = <T>(rows: readonly T[]): readonly T[] | null => (rows.length === 0 ? null : rows);
 
 // ── The filtered list query ─────────────────────────────────────────────────
 

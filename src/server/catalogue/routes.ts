@@ -7,6 +7,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index';
+import { readRecordId } from '../fields';
 import { bannerSvg, merchantSvg, SVG_TYPE } from './pictures';
 import { parseTilePath, TileCache } from './tiles';
 
@@ -45,7 +46,7 @@ export async function catalogueFiles(app: FastifyInstance, options: { db: Db; ti
     '/files/merchants/:id/:file',
     { config: { rateLimit: PICTURE_RATE } },
     async (request, reply) => {
-      const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null;
+      const id = readRecordId(request.params.id);
       const n = /^([1-9])\.svg$/.exec(request.params.file);
       if (id === null || !n) return notFound(reply);
       const row = merchant.get(id) as MerchantPictureRow | undefined;

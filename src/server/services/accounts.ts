@@ -12,6 +12,7 @@ import { readPicture, type PictureRefusal } from '../images';
 import { Levels, MAX_LEVEL } from '../levels';
 import { hashPassword, verifyPassword } from '../passwords';
 import { AttemptWindow } from '../attempts';
+import { readInt } from '../fields';
 import { HOUR_MS, isPhoneNumber, MINUTE_MS, Outbox, phoneKey } from '../relay/outbox';
 import { notSignedIn, type HandlerResult, type ServiceModule } from './types';
 
@@ -398,11 +399,8 @@ export const accountServices: ServiceModule = ({ db, settings, now }) => {
       const account = accountById.get(ctx.userId);
       if (!account) return notSignedIn();
       // The client sends the level it has stored; without one, the account's own level counts.
-      let current = account.level;
-      if (level !== '' && level !== 'null') {
-        if (!/^\d{1,2}$/.test(level) || Number(level) < 1 || Number(level) > MAX_LEVEL) return answer(LevelStatus.BAD_LEVEL);
-        current = Number(level);
-      }
+      const current = level === '' || level === 'null' ? account.level : readInt(level, 1, MAX_LEVEL);
+      if (current === null) return answer(LevelStatus.BAD_LEVEL);
       // On the top level the bar stands full.
       const next = current < MAX_LEVEL ? levels.threshold(current + 1) : Math.max(levels.threshold(MAX_LEVEL) ?? 0, account.experience);
       if (next === null) return answer(LevelStatus.BAD_LEVEL);

@@ -1,7 +1,8 @@
 // ProductServices, bookings: make one (14), list the customer's (12), cancel one
 // (51). All of them act for the session's customer only.
 
-import { merchantPicture, pageResult, pictureBase, readInt, readPage } from '../catalogue/merchants';
+import { merchantPicture, pictureBase } from '../catalogue/merchants';
+import { pageResult, readInt, readPage, readRecordId } from '../fields';
 import { notSignedIn, type ServiceModule } from './types';
 
 export const BookStatus = {
@@ -99,7 +100,7 @@ export const bookingServices: ServiceModule = ({ db, settings }) => {
     book(f, ctx) {
       if (ctx.userId === null) return notSignedIn();
       const now = ctx.now();
-      const merchant = readInt(f.product_id!, 1, 1_000_000_000);
+      const merchant = readRecordId(f.product_id!);
       if (merchant === null || !merchantExists.get(merchant)) return { status: BookStatus.NO_SUCH_MERCHANT };
       const party = parseParty(f.subscribe_num!);
       if (party === null) return { status: BookStatus.BAD_PARTY_SIZE };
@@ -138,7 +139,7 @@ export const bookingServices: ServiceModule = ({ db, settings }) => {
 
     cancelBooking(f, ctx) {
       if (ctx.userId === null) return notSignedIn();
-      const id = readInt(f.subscribe_id!, 1, Number.MAX_SAFE_INTEGER);
+      const id = readRecordId(f.subscribe_id!);
       if (id === null) return { status: CancelStatus.BAD_ID };
       const { changes } = cancel.run(ctx.now(), id, ctx.userId);
       return { status: changes > 0 ? CancelStatus.OK : CancelStatus.NO_SUCH_BOOKING };

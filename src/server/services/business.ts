@@ -1,7 +1,8 @@
 // BusinessServices: the customer's favourite merchants, one page at a time, the
 // most recently kept first.
 
-import { LIST_COLUMNS, listItem, pageResult, pictureBase, readPage, type ListRow } from '../catalogue/merchants';
+import { LIST_COLUMNS, listItem, pictureBase, type ListRow } from '../catalogue/merchants';
+import { pageResult, readPage } from '../fields';
 import { notSignedIn, type ServiceModule } from './types';
 
 export const FavouriteListStatus = {

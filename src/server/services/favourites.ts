@@ -2,7 +2,7 @@
 // ProductServices 35 asks about one. Every call acts for the session's customer
 // (`ctx.userId`, which the router has matched against the request's user id).
 
-import { readInt } from '../catalogue/merchants';
+import { readRecordId } from '../fields';
 import { notSignedIn, type ServiceModule } from './types';
 
 export const FavouriteStatus = {
@@ -25,8 +25,6 @@ export const IsFavouriteStatus = {
 
 export const MAX_FAVOURITES = 1000;
 
-const readMerchantId = (value: string) => readInt(value, 1, 1_000_000_000);
-
 export const favouriteServices: ServiceModule = ({ db }) => {
   const merchantExists = db.prepare('SELECT 1 FROM merchants WHERE id = ?').pluck();
   const isFavourite = db.prepare('SELECT 1 FROM favourites WHERE customer_id = ? AND merchant_id = ?').pluck();
@@ -46,14 +44,14 @@ export const favouriteServices: ServiceModule = ({ db }) => {
   return {
     addFavourite(f, ctx) {
       if (ctx.userId === null) return notSignedIn();
-      const merchant = readMerchantId(f.business_id!);
+      const merchant = readRecordId(f.business_id!);
       if (merchant === null) return { status: FavouriteStatus.BAD_ID };
       return { status: add.immediate(ctx.userId, merchant, ctx.now()) };
     },
 
     removeFavourite(f, ctx) {
       if (ctx.userId === null) return notSignedIn();
-      const merchant = readMerchantId(f.business_id!);
+      const merchant = readRecordId(f.business_id!);
       if (merchant === null) return { status: FavouriteStatus.BAD_ID };
       const { changes } = remove.run(ctx.userId, merchant);
       return { status: changes > 0 ? FavouriteStatus.OK : FavouriteStatus.NOT_A_FAVOURITE };
@@ -61,7 +59,7 @@ export const favouriteServices: ServiceModule = ({ db }) => {
 
     isFavourite(f, ctx) {
       if (ctx.userId === null) return notSignedIn();
-      const merchant = readMerchantId(f.shop_id!);
+      const merchant = readRecordId(f.shop_id!);
       if (merchant === null) return { status: IsFavouriteStatus.BAD_ID };
       return { status: isFavourite.get(ctx.userId, merchant) ? IsFavouriteStatus.FAVOURITE : IsFavouriteStatus.NOT_FAVOURITE };
     },

@@ -14,17 +14,14 @@ import {
   listItem,
   merchantPicture,
   offOf,
-  pageResult,
   pictureBase,
-  readDegrees,
-  readInt,
-  readPage,
   withDistance,
   type ListRow,
   type MerchantQuery,
   type Order,
 } from '../catalogue/merchants';
 import { searchTerms } from '../catalogue/text';
+import { MAX_ID, pageResult, readDegrees, readInt, readPage, readRecordId } from '../fields';
 import type { HandlerResult, ServiceModule } from './types';
 
 /** Every list of this module: a page of rows (null at the end), or a field it cannot read. */
@@ -55,7 +52,6 @@ export const HOT_SALES_MIN = 200;
 export const FINDER_DEFAULT = 10;
 export const FINDER_MAX = 50;
 
-const MAX_ID = 1_000_000_000;
 /** Category, region and hot-word ids: "" and "0" both mean "any". */
 const readId = (value: string): number | null => readInt(value, 0, MAX_ID, 0);
 
@@ -170,7 +166,7 @@ export const productServices: ServiceModule = ({ db, settings }) => {
     },
 
     merchantDetail(f) {
-      const id = readInt(f.shop_id!, 1, MAX_ID);
+      const id = readRecordId(f.shop_id!);
       if (id === null) return { status: DetailStatus.BAD_ID, result: null };
       const row = detail.get(id) as DetailRow | undefined;
       if (!row) return { status: DetailStatus.NO_SUCH_MERCHANT, result: null };
