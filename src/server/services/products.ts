@@ -77,6 +77,19 @@ const readDiscountOnly = (value: string): boolean | null => {
   return n === null ? null : n === 1;
 };
 
+/** The filter, order and page fields the searchable lists share; null when one is malformed. */
+function readListFilters(f: Readonly<Record<string, string>>, unchosen: Order): MerchantQuery | null {
+  const category1 = readId(f.category1_id!);
+  const category2 = readId(f.category2_id!);
+  // The hot-seller list carries no region: the whole city.
+  const regionId = readId(f.region_id ?? '');
+  const order = readOrder(f.order_type!, unchosen);
+  const discountOnly = readDiscountOnly(f.off_type!);
+  const page = readPage(f.from!, f.count!);
+  if (category1 === null || category2 === null || regionId === null || !order || discountOnly === null || !page) return null;
+  return { category1, category2, regionId, district: f.district!, discountOnly, order, page };
+}
+
 const bad = (): HandlerResult => ({ status: ListStatus.BAD_FIELD, result: null });
 
 interface DetailRow extends ListRow {
@@ -208,53 +221,31 @@ export const productServices: ServiceModule = ({ db, settings }) => {
     searchMerchants(f) {
       const keywordId = readId(f.keywords_id!);
       const mode = readInt(f.search_type!, 0, 2, 0);
-      const category1 = readId(f.category1_id!);
-      const category2 = readId(f.category2_id!);
-      const regionId = readId(f.region_id!);
-      const order = readOrder(f.order_type!, 'smart');
-      const discountOnly = readDiscountOnly(f.off_type!);
-      const p = readPage(f.from!, f.count!);
-      if (keywordId === null || mode === null || category1 === null || category2 === null || regionId === null || !order || discountOnly === null || !p) {
-        return bad();
-      }
+      const filters = readListFilters(f, 'smart');
+      if (keywordId === null || mode === null || !filters) return bad();
       // A hot-word search looks for the word as stored; an unknown id falls back to the text sent.
       let text = f.search_name!;
       if (mode === 2 && keywordId > 0) text = (hotWord.get(keywordId) as string | undefined) ?? text;
-      const q: MerchantQuery = { text: searchTerms(text), category1, category2, regionId, district: f.district!, discountOnly, order, page: p };
-      return { status: ListStatus.OK, result: page(q) };
+      return { status: ListStatus.OK, result: page({ ...filters, text: searchTerms(text) }) };
     },
 
     nearbyMerchants(f) {
       const lng = readDegrees(f.longitude!, 180);
       const lat = readDegrees(f.latitude!, 90);
-      const category1 = readId(f.category1_id!);
-      const category2 = readId(f.category2_id!);
-      const regionId = readId(f.region_id!);
-      const order = readOrder(f.order_type!, 'nearest');
-      const discountOnly = readDiscountOnly(f.off_type!);
-      const p = readPage(f.from!, f.count!);
-      if (lng === null || lat === null || category1 === null || category2 === null || regionId === null || !order || discountOnly === null || !p) {
-        return bad();
-      }
+      const filters = readListFilters(f, 'nearest');
+      if (lng === null || lat === null || !filters) return bad();
       // The phone reports BD-09; distances are measured on WGS-84.
       const near = gcoord.transform([lng, lat], gcoord.BD09, gcoord.WGS84) as unknown as LngLat;
-      const q = { category1, category2, regionId, district: f.district!, discountOnly, near, page: p };
+      const { order, ...q } = { ...filters, near };
       // "智能排序" of a nearby list is nearest first; the sales orders still carry the distance.
       const rows = order === 'smart' || order === 'nearest' ? findNearest(cache, { ...q, order: 'nearest' }) : findMerchants(cache, { ...q, order });
       return { status: ListStatus.OK, result: pageResult(rows.map((r) => withDistance(listItem(r, base), r.chord2!))) };
     },
 
     hotSellers(f) {
-      const category1 = readId(f.category1_id!);
-      const category2 = readId(f.category2_id!);
-      const order = readOrder(f.order_type!, 'salesDesc');
-      const discountOnly = readDiscountOnly(f.off_type!);
-      const p = readPage(f.from!, f.count!);
-      if (category1 === null || category2 === null || !order || discountOnly === null || !p) return bad();
-      return {
-        status: ListStatus.OK,
-        result: page({ category1, category2, district: f.district!, discountOnly, minSales: HOT_SALES_MIN, order, page: p }),
-      };
+      const filters = readListFilters(f, 'salesDesc');
+      if (!filters) return bad();
+      return { status: ListStatus.OK, result: page({ ...filters, minSales: HOT_SALES_MIN }) };
     },
   };
 };
