@@ -131,23 +131,21 @@ export interface BuiltQuery {
   readonly params: Record<string, string | number>;
 }
 
+/** The filters that keep merchants whose column equals the query's value; 0 and '' mean "any". */
+const EQUAL_FILTERS = [
+  ['category1', 'm.category1_id'],
+  ['category2', 'm.category2_id'],
+  ['regionId', 'm.region_id'],
+  ['district', 'm.district'],
+] as const satisfies readonly (readonly [keyof MerchantQuery, string])[];
+
 /** The category, place, discount and sales conditions of a query, on merchants `m`. */
 function addFilters(q: Omit<MerchantQuery, 'order' | 'page'>, params: Record<string, string | number>, where: string[]): void {
-  if (q.category1) {
-    params.c1 = q.category1;
-    where.push('m.category1_id = @c1');
-  }
-  if (q.category2) {
-    params.c2 = q.category2;
-    where.push('m.category2_id = @c2');
-  }
-  if (q.regionId) {
-    params.region = q.regionId;
-    where.push('m.region_id = @region');
-  }
-  if (q.district) {
-    params.district = q.district;
-    where.push('m.district = @district');
+  for (const [key, column] of EQUAL_FILTERS) {
+    const value = q[key];
+    if (!value) continue;
+    params[key] = value;
+    where.push(`${column} = @${key}`);
   }
   if (q.discountOnly) where.push('m.is_off = 1');
   if (q.minSales !== undefined) {
