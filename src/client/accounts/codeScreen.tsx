@@ -3,11 +3,10 @@
 // so a newer sending from another flow is what counts.
 
 import { signal } from '@preact/signals';
-import { Header } from '../ui/Header';
 import type { Screen, ScreenContext } from '../core/screens';
-import { whileIdle } from './flow';
+import { submitWhenValid } from './flow';
 import { codeMatches } from './sms';
-import { Field, MainButton, StepBar } from './widgets';
+import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';
 
 export interface CodeScreenOptions {
@@ -26,31 +25,22 @@ export function codeScreen(options: CodeScreenOptions): Screen {
     const phone = ctx.store.get('msm_tel') ?? '';
 
     // ─── handlers ───
-    const submit = whileIdle(
+    const submit = submitWhenValid(
       ctx,
-      async () => {
-        if (!codeMatches(code.value, ctx.store.get('msm_code'))) {
-          ctx.toast('验证码错误');
-          return;
-        }
-        await options.onMatch(ctx);
-      },
+      () => (codeMatches(code.value, ctx.store.get('msm_code')) ? null : '验证码错误'),
+      () => options.onMatch(ctx),
       busy,
     );
 
     // ─── view ───
     ctx.render(() => (
-      <div class="page acc">
-        <Header title={options.title} onBack={() => void ctx.close()} />
-        <StepBar steps={options.steps} current={options.current} />
-        <div class="acc-form">
-          <p class="acc-tip">
-            验证码短信已经发送到<strong>{phone}</strong>
-          </p>
-          <Field value={code} type="text" inputMode="numeric" autoComplete="one-time-code" placeholder="请输入短信中的验证码" />
-          <MainButton label={options.button} onClick={submit} disabled={busy.value} />
-        </div>
-      </div>
+      <FormPage title={options.title} onBack={() => void ctx.close()} steps={options.steps} current={options.current}>
+        <p class="acc-tip">
+          验证码短信已经发送到<strong>{phone}</strong>
+        </p>
+        <Field value={code} type="text" inputMode="numeric" autoComplete="one-time-code" placeholder="请输入短信中的验证码" />
+        <MainButton label={options.button} onClick={submit} disabled={busy.value} />
+      </FormPage>
     ));
   };
 }

@@ -37,14 +37,27 @@ export async function endOnLogin(ctx: ScreenContext, flow: readonly string[], to
 }
 
 /**
- * A tap handler that ignores taps while its previous run is still going, so a
- * second tap on a sending button cannot text a second code behind the first.
+ * A form's tap handler: the first problem `check` finds is toasted and nothing
+ * is sent; otherwise `send` runs. Taps while the previous run is still going
+ * are ignored, so a second tap on a sending button cannot text a second code
+ * behind the first.
  */
-export function whileIdle(ctx: Pick<ScreenContext, 'win'>, fn: () => unknown, busy: { value: boolean }): () => void {
+export function submitWhenValid(
+  ctx: Pick<ScreenContext, 'win' | 'toast'>,
+  check: () => string | null,
+  send: () => unknown,
+  busy: { value: boolean },
+): () => void {
   return () => {
     if (busy.value) return;
     busy.value = true;
     const done = () => void (busy.value = false);
-    void ctx.win.run(fn).then(done, done);
+    void ctx.win
+      .run(() => {
+        const problem = check();
+        if (problem) ctx.toast(problem);
+        else return send();
+      })
+      .then(done, done);
   };
 }

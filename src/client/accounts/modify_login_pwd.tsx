@@ -3,10 +3,9 @@
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { Header } from '../ui/Header';
-import { whileIdle } from './flow';
+import { submitWhenValid } from './flow';
 import { newPasswordProblem } from './steps';
-import { Field, MainButton } from './widgets';
+import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';
 
 export const modify_login_pwd: Screen = (ctx) => {
@@ -16,15 +15,11 @@ export const modify_login_pwd: Screen = (ctx) => {
   const busy = signal(false);
 
   // ─── handlers ───
-  const submit = whileIdle(
+  const submit = submitWhenValid(
     ctx,
+    // The old password is not checked here; the server judges it.
+    () => newPasswordProblem(password.value, confirmation.value),
     async () => {
-      // The old password is not checked here; the server judges it.
-      const problem = newPasswordProblem(password.value, confirmation.value);
-      if (problem) {
-        ctx.toast(problem);
-        return;
-      }
       const reply = await ctx.service.call(ops.changePassword, {
         old_pwd: oldPassword.value,
         new_pwd: password.value,
@@ -44,14 +39,11 @@ export const modify_login_pwd: Screen = (ctx) => {
 
   // ─── view ───
   ctx.render(() => (
-    <div class="page acc">
-      <Header title="修改登录密码" onBack={() => void ctx.close()} />
-      <div class="acc-form acc-form-top">
-        <Field value={oldPassword} type="password" autoComplete="current-password" placeholder="旧密码" />
-        <Field value={password} type="password" autoComplete="new-password" placeholder="设置密码" />
-        <Field value={confirmation} type="password" autoComplete="new-password" placeholder="确认密码" />
-        <MainButton label="修改" onClick={submit} disabled={busy.value} />
-      </div>
-    </div>
+    <FormPage title="修改登录密码" onBack={() => void ctx.close()}>
+      <Field value={oldPassword} type="password" autoComplete="current-password" placeholder="旧密码" />
+      <Field value={password} type="password" autoComplete="new-password" placeholder="设置密码" />
+      <Field value={confirmation} type="password" autoComplete="new-password" placeholder="确认密码" />
+      <MainButton label="修改" onClick={submit} disabled={busy.value} />
+    </FormPage>
   ));
 };

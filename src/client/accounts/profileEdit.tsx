@@ -4,9 +4,8 @@
 import { signal } from '@preact/signals';
 import type { Operation } from '../../protocol/types';
 import type { Screen } from '../core/screens';
-import { Header } from '../ui/Header';
-import { whileIdle } from './flow';
-import { Field, MainButton } from './widgets';
+import { submitWhenValid } from './flow';
+import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';
 
 export interface ProfileEdit {
@@ -34,14 +33,11 @@ export function profileEditScreen(edit: ProfileEdit): Screen {
     const busy = signal(false);
 
     // ─── handlers ───
-    const submit = whileIdle(
+    const submit = submitWhenValid(
       ctx,
+      () => (value.value === '' ? edit.empty : null),
       async () => {
         const typed = value.value;
-        if (typed === '') {
-          ctx.toast(edit.empty);
-          return;
-        }
         const reply = await ctx.service.call(edit.operation, edit.fields(typed, ctx.store.get('user_ID') ?? ''));
         if (!reply) return;
         if (reply.status > 0) {
@@ -59,13 +55,10 @@ export function profileEditScreen(edit: ProfileEdit): Screen {
 
     // ─── view ───
     ctx.render(() => (
-      <div class="page acc">
-        <Header title={edit.title} onBack={() => void ctx.close()} />
-        <div class="acc-form acc-form-top">
-          <Field value={value} type="text" inputMode={edit.inputMode ?? 'text'} placeholder={edit.placeholder} />
-          <MainButton label="修改" onClick={submit} disabled={busy.value} />
-        </div>
-      </div>
+      <FormPage title={edit.title} onBack={() => void ctx.close()}>
+        <Field value={value} type="text" inputMode={edit.inputMode ?? 'text'} placeholder={edit.placeholder} />
+        <MainButton label="修改" onClick={submit} disabled={busy.value} />
+      </FormPage>
     ));
   };
 }

@@ -3,12 +3,11 @@
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { Header } from '../ui/Header';
-import { whileIdle } from './flow';
+import { submitWhenValid } from './flow';
 import { phoneProblem } from './phone';
 import { codeNumber, sendCode } from './sms';
 import { registerSteps } from './steps';
-import { Field, MainButton, StepBar } from './widgets';
+import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';
 
 /** The agreement comes before any look at the number. */
@@ -23,15 +22,11 @@ export const register: Screen = (ctx) => {
   const busy = signal(false);
 
   // ─── handlers ───
-  const getCode = whileIdle(
+  const getCode = submitWhenValid(
     ctx,
+    () => registerProblem(agreed.value, phone.value),
     async () => {
       const number = phone.value;
-      const problem = registerProblem(agreed.value, number);
-      if (problem) {
-        ctx.toast(problem);
-        return;
-      }
       const reply = await ctx.service.call(ops.nameFree, { name: number });
       if (!reply) return;
       if (reply.status <= 0) {
@@ -47,22 +42,18 @@ export const register: Screen = (ctx) => {
 
   // ─── view ───
   ctx.render(() => (
-    <div class="page acc">
-      <Header title="注册" onBack={() => void ctx.close()} />
-      <StepBar steps={registerSteps} current={0} />
-      <div class="acc-form">
-        <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder="输入您的手机号" />
-        <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
-        <div class="acc-agree">
-          <label>
-            <input type="checkbox" checked={agreed.value} onChange={(e) => (agreed.value = (e.currentTarget as HTMLInputElement).checked)} />
-            <span>我已阅读并同意</span>
-          </label>
-          <button type="button" class="acc-link" onClick={openAgreement}>
-            岚枫网用户协议
-          </button>
-        </div>
+    <FormPage title="注册" onBack={() => void ctx.close()} steps={registerSteps} current={0}>
+      <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder="输入您的手机号" />
+      <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
+      <div class="acc-agree">
+        <label>
+          <input type="checkbox" checked={agreed.value} onChange={(e) => (agreed.value = (e.currentTarget as HTMLInputElement).checked)} />
+          <span>我已阅读并同意</span>
+        </label>
+        <button type="button" class="acc-link" onClick={openAgreement}>
+          岚枫网用户协议
+        </button>
       </div>
-    </div>
+    </FormPage>
   ));
 };

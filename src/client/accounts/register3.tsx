@@ -4,10 +4,9 @@
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { Header } from '../ui/Header';
-import { endOnLogin, whileIdle } from './flow';
+import { endOnLogin, submitWhenValid } from './flow';
 import { passwordProblem, PASSWORDS_DIFFER, registerSteps } from './steps';
-import { Field, MainButton, StepBar } from './widgets';
+import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';
 
 /** Checked in this order; the confirmation is compared only after the invitation code. */
@@ -34,14 +33,10 @@ export const register3: Screen = (ctx) => {
   const busy = signal(false);
 
   // ─── handlers ───
-  const submit = whileIdle(
+  const submit = submitWhenValid(
     ctx,
+    () => register3Problem(password.value, confirmation.value, invitation.value),
     async () => {
-      const problem = register3Problem(password.value, confirmation.value, invitation.value);
-      if (problem) {
-        ctx.toast(problem);
-        return;
-      }
       const reply = await ctx.service.call(ops.register, {
         name: ctx.store.get('msm_tel') ?? '',
         pwd: password.value,
@@ -60,15 +55,11 @@ export const register3: Screen = (ctx) => {
 
   // ─── view ───
   ctx.render(() => (
-    <div class="page acc">
-      <Header title="注册" onBack={() => void ctx.close()} />
-      <StepBar steps={registerSteps} current={2} />
-      <div class="acc-form">
-        <Field value={password} type="password" autoComplete="new-password" placeholder="设置密码" />
-        <Field value={confirmation} type="password" autoComplete="new-password" placeholder="确认密码" />
-        <Field value={invitation} type="text" inputMode="numeric" placeholder="邀请码（选填）" />
-        <MainButton label="注 册" onClick={submit} disabled={busy.value} />
-      </div>
-    </div>
+    <FormPage title="注册" onBack={() => void ctx.close()} steps={registerSteps} current={2}>
+      <Field value={password} type="password" autoComplete="new-password" placeholder="设置密码" />
+      <Field value={confirmation} type="password" autoComplete="new-password" placeholder="确认密码" />
+      <Field value={invitation} type="text" inputMode="numeric" placeholder="邀请码（选填）" />
+      <MainButton label="注 册" onClick={submit} disabled={busy.value} />
+    </FormPage>
   ));
 };

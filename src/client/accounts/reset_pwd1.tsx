@@ -4,12 +4,11 @@
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { Header } from '../ui/Header';
-import { whileIdle } from './flow';
+import { submitWhenValid } from './flow';
 import { phoneProblem } from './phone';
 import { sendCode } from './sms';
 import { resetSteps } from './steps';
-import { Field, MainButton, StepBar } from './widgets';
+import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';
 
 /** The mark as decimal text when the reply carries a positive whole number, else null. */
@@ -23,15 +22,11 @@ export const reset_pwd1: Screen = (ctx) => {
   const busy = signal(false);
 
   // ─── handlers ───
-  const getCode = whileIdle(
+  const getCode = submitWhenValid(
     ctx,
+    () => phoneProblem(phone.value),
     async () => {
       const number = phone.value;
-      const problem = phoneProblem(number);
-      if (problem) {
-        ctx.toast(problem);
-        return;
-      }
       // This operation is judged by its result, not its status.
       const reply = await ctx.service.call(ops.issueResetMark, { telphone: number });
       if (!reply) return;
@@ -47,13 +42,9 @@ export const reset_pwd1: Screen = (ctx) => {
 
   // ─── view ───
   ctx.render(() => (
-    <div class="page acc">
-      <Header title="忘记密码" onBack={() => void ctx.close()} />
-      <StepBar steps={resetSteps.reset_pwd1} current={0} />
-      <div class="acc-form">
-        <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder="输入您的手机号" />
-        <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
-      </div>
-    </div>
+    <FormPage title="忘记密码" onBack={() => void ctx.close()} steps={resetSteps.reset_pwd1} current={0}>
+      <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder="输入您的手机号" />
+      <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
+    </FormPage>
   ));
 };

@@ -4,10 +4,9 @@
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { Header } from '../ui/Header';
-import { endOnLogin, whileIdle } from './flow';
+import { endOnLogin, submitWhenValid } from './flow';
 import { newPasswordProblem, resetSteps } from './steps';
-import { Field, MainButton, StepBar } from './widgets';
+import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';
 
 export const reset_pwd3: Screen = (ctx) => {
@@ -16,14 +15,10 @@ export const reset_pwd3: Screen = (ctx) => {
   const busy = signal(false);
 
   // ─── handlers ───
-  const submit = whileIdle(
+  const submit = submitWhenValid(
     ctx,
+    () => newPasswordProblem(password.value, confirmation.value),
     async () => {
-      const problem = newPasswordProblem(password.value, confirmation.value);
-      if (problem) {
-        ctx.toast(problem);
-        return;
-      }
       const reply = await ctx.service.call(ops.resetPassword, {
         new_pwd_rep: confirmation.value,
         new_pwd: password.value,
@@ -39,14 +34,10 @@ export const reset_pwd3: Screen = (ctx) => {
 
   // ─── view ───
   ctx.render(() => (
-    <div class="page acc">
-      <Header title="忘记密码" onBack={() => void ctx.close()} />
-      <StepBar steps={resetSteps.reset_pwd3} current={2} />
-      <div class="acc-form">
-        <Field value={password} type="password" autoComplete="new-password" placeholder="设置密码" />
-        <Field value={confirmation} type="password" autoComplete="new-password" placeholder="确认密码" />
-        <MainButton label="确认" onClick={submit} disabled={busy.value} />
-      </div>
-    </div>
+    <FormPage title="忘记密码" onBack={() => void ctx.close()} steps={resetSteps.reset_pwd3} current={2}>
+      <Field value={password} type="password" autoComplete="new-password" placeholder="设置密码" />
+      <Field value={confirmation} type="password" autoComplete="new-password" placeholder="确认密码" />
+      <MainButton label="确认" onClick={submit} disabled={busy.value} />
+    </FormPage>
   ));
 };

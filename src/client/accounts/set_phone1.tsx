@@ -4,12 +4,11 @@
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { Header } from '../ui/Header';
-import { whileIdle } from './flow';
+import { submitWhenValid } from './flow';
 import { phoneProblem } from './phone';
 import { codeNumber, sendCode } from './sms';
 import { bindSteps } from './steps';
-import { Field, MainButton, StepBar } from './widgets';
+import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';
 
 const BOUND_ELSEWHERE = '该手机号已绑定到其他账户上';
@@ -21,15 +20,11 @@ export const set_phone1: Screen = (ctx) => {
   const busy = signal(false);
 
   // ─── handlers ───
-  const getCode = whileIdle(
+  const getCode = submitWhenValid(
     ctx,
+    () => phoneProblem(phone.value),
     async () => {
       const number = phone.value;
-      const problem = phoneProblem(number);
-      if (problem) {
-        ctx.toast(problem);
-        return;
-      }
       const free = await ctx.service.call(ops.phoneFree, { telphone: number });
       if (!free) return;
       if (free.status <= 0) {
@@ -49,13 +44,9 @@ export const set_phone1: Screen = (ctx) => {
 
   // ─── view ───
   ctx.render(() => (
-    <div class="page acc">
-      <Header title="绑定手机" onBack={() => void ctx.close()} />
-      <StepBar steps={bindSteps} current={0} />
-      <div class="acc-form">
-        <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder="输入您的新手机号" />
-        <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
-      </div>
-    </div>
+    <FormPage title="绑定手机" onBack={() => void ctx.close()} steps={bindSteps} current={0}>
+      <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder="输入您的新手机号" />
+      <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
+    </FormPage>
   ));
 };

@@ -1,8 +1,20 @@
-// Pieces the account screens share: the step bar of the code flows, text
-// fields bound to signals, and the big action button.
+// Pieces the account screens share: the frame of a form screen, the step bar
+// of the code flows, text fields bound to signals, and the big action button.
 
 import type { Signal } from '@preact/signals';
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
+import { Header } from '../ui/Header';
+
+/** A form screen: the header, the flow's steps when it is one, and the form below them. */
+export function FormPage(props: { title: string; onBack(): void; steps?: readonly string[]; current?: number; children: ComponentChildren }) {
+  return (
+    <div class="page acc">
+      <Header title={props.title} onBack={props.onBack} />
+      {props.steps ? <StepBar steps={props.steps} current={props.current ?? 0} /> : null}
+      <div class={props.steps ? 'acc-form' : 'acc-form acc-form-top'}>{props.children}</div>
+    </div>
+  );
+}
 
 /** The flow's steps; `current` is the 0-based index of this screen's step. */
 export function StepBar(props: { steps: readonly string[]; current: number }) {
