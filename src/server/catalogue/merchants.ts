@@ -4,7 +4,7 @@
 // is a bound parameter, and each distinct statement is prepared once per database.
 
 import type { Db } from '../db/index';
-import type { Page } from '../fields';
+import { pageResult, type Page } from '../fields';
 import { unitVector, chordToKm, type LngLat } from './city';
 import { ftsQuery, type SearchTerms } from './text';
 
@@ -88,6 +88,11 @@ export function listItem(row: ListRow, base: string): ListItem {
     is_group: row.is_group,
     is_help_to_off: row.is_help_to_off,
   };
+}
+
+/** A list's `result` of merchant rows. */
+export function listPage(rows: readonly ListRow[], base: string): readonly ListItem[] | null {
+  return pageResult(rows.map((r) => listItem(r, base)));
 }
 
 // ── The filtered list query ─────────────────────────────────────────────────
@@ -277,11 +282,14 @@ export function findNearest(cache: StatementCache, q: MerchantQuery & { near: Ln
   }
   const page = found.slice(q.page.offset, wanted);
   if (page.length === 0) return [];
-  const rows = cache
-    .get(`SELECT ${LIST_COLUMNS} FROM json_each(?) j JOIN merchants m ON m.id = j.value ORDER BY j.key`)
-    .all(JSON.stringify(page.map((c) => c.id))) as FoundRow[];
+  const rows: FoundRow[] = findByIds(cache, page.map((c) => c.id));
   rows.forEach((r, i) => (r.chord2 = page[i]!.chord2));
   return rows;
+}
+
+/** The merchants of these ids, in the order given. */
+export function findByIds(cache: StatementCache, ids: readonly number[]): ListRow[] {
+  return cache.get(`SELECT ${LIST_COLUMNS} FROM json_each(?) j JOIN merchants m ON m.id = j.value ORDER BY j.key`).all(JSON.stringify(ids)) as ListRow[];
 }
 
 /** The list item with its distance in kilometres, to ten metres. */

@@ -1,8 +1,8 @@
 // BusinessServices: the customer's favourite merchants, one page at a time, the
 // most recently kept first.
 
-import { LIST_COLUMNS, listItem, pictureBase, type ListRow } from '../catalogue/merchants';
-import { pageResult, readPage } from '../fields';
+import { LIST_COLUMNS, listPage, pictureBase, type ListRow } from '../catalogue/merchants';
+import { readPage } from '../fields';
 import { notSignedIn, type ServiceModule } from './types';
 
 export const FavouriteListStatus = {
@@ -23,7 +23,7 @@ export const businessServices: ServiceModule = ({ db, settings }) => {
       const p = readPage(f.from!, f.count!);
       if (!p) return { status: FavouriteListStatus.BAD_PAGE, result: null };
       const rows = favourites.all(ctx.userId, p.limit, p.offset) as ListRow[];
-      return { status: FavouriteListStatus.OK, result: pageResult(rows.map((r) => listItem(r, base))) };
+      return { status: FavouriteListStatus.OK, result: listPage(rows, base) };
     },
   };
 };

@@ -9,9 +9,11 @@ import {
   LIST_COLUMNS,
   StatementCache,
   averageScore,
+  findByIds,
   findMerchants,
   findNearest,
   listItem,
+  listPage,
   merchantPicture,
   offOf,
   pictureBase,
@@ -120,20 +122,19 @@ export const productServices: ServiceModule = ({ db, settings }) => {
   const hotWords = db.prepare('SELECT id, name FROM hot_words ORDER BY rank LIMIT ? OFFSET ?');
   const hotWord = db.prepare('SELECT name FROM hot_words WHERE id = ?').pluck();
   const maxId = db.prepare('SELECT max(id) FROM merchants').pluck();
-  const byIds = db.prepare(`SELECT ${LIST_COLUMNS} FROM json_each(?) j JOIN merchants m ON m.id = j.value ORDER BY j.key`);
   const detail = db.prepare(
     `SELECT ${LIST_COLUMNS}, m.shop_code, m.telephone, m.longitude, m.latitude, m.address, m.business_time, m.service_content,
        m.kindly_reminder, m.introduce, m.store_features, m.picture_count, m.category1_id, m.category2_id, m.region_id, m.district
      FROM merchants m WHERE m.id = ?`,
   );
 
-  const page = (q: MerchantQuery) => pageResult(findMerchants(cache, q).map((r) => listItem(r, base)));
+  const page = (q: MerchantQuery) => listPage(findMerchants(cache, q), base);
 
   return {
     recommended(f) {
       const p = readPage(f.from!, f.count!);
       if (!p) return bad();
-      return { status: ListStatus.OK, result: pageResult((recommended.all(p.limit, p.offset) as ListRow[]).map((r) => listItem(r, base))) };
+      return { status: ListStatus.OK, result: listPage(recommended.all(p.limit, p.offset) as ListRow[], base) };
     },
 
     categories1() {
@@ -174,8 +175,7 @@ export const productServices: ServiceModule = ({ db, settings }) => {
       // Ids are dense, so a handful of distinct random ids is a handful of random merchants.
       const ids = new Set<number>();
       while (ids.size < Math.min(wanted, top)) ids.add(1 + Math.floor(Math.random() * top));
-      const rows = byIds.all(JSON.stringify([...ids])) as ListRow[];
-      return { status: ListStatus.OK, result: pageResult(rows.map((r) => listItem(r, base))) };
+      return { status: ListStatus.OK, result: listPage(findByIds(cache, [...ids]), base) };
     },
 
     merchantDetail(f) {
