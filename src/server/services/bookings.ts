@@ -3,6 +3,7 @@
 
 import { merchantPicture, pictureBase } from '../catalogue/merchants';
 import { pageResult, readInt, readPage, readRecordId } from '../fields';
+import { isPhoneNumber } from '../relay/outbox';
 import { notSignedIn, type ServiceModule } from './types';
 
 export const BookStatus = {
@@ -44,7 +45,6 @@ export const MAX_OPEN_BOOKINGS = 50;
 /** Times are typed on the phone in the city's own time (China Standard Time, no daylight saving). */
 const CITY_UTC_OFFSET_MS = 8 * 3600_000;
 const DAY_MS = 86_400_000;
-const MOBILE = /^0?1[3-8]\d{9}$/;
 
 /** `yyyyMMddHH:mm` in the city's time → ms since the epoch; null unless it is a real date and time. */
 export function parseArrival(text: string): number | null {
@@ -109,7 +109,7 @@ export const bookingServices: ServiceModule = ({ db, settings }) => {
       if (at < now) return { status: BookStatus.IN_THE_PAST };
       if (at > now + MAX_DAYS_AHEAD * DAY_MS) return { status: BookStatus.TOO_FAR_AHEAD };
       const phone = f.contact_phone!.trim();
-      if (!MOBILE.test(phone)) return { status: BookStatus.BAD_PHONE };
+      if (!isPhoneNumber(phone)) return { status: BookStatus.BAD_PHONE };
       return { status: book.immediate(ctx.userId, merchant, party, at, phone, now) };
     },
 
