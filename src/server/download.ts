@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { lstatSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { escapeMarkup } from './markup';
 import { requestOrigin, type Settings } from './settings';
 
 export const PACKAGE_PATH = '/download/lanfeng.pkg';
@@ -101,10 +102,6 @@ export function buildPackage(files: readonly Found[], version: string): Buffer {
   return Buffer.from(JSON.stringify(pkg));
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
-}
-
 export function manifestPlist(packageUrl: string, version: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
@@ -117,13 +114,13 @@ export function manifestPlist(packageUrl: string, version: string): string {
       <array>
         <dict>
           <key>kind</key><string>software-package</string>
-          <key>url</key><string>${escapeXml(packageUrl)}</string>
+          <key>url</key><string>${escapeMarkup(packageUrl)}</string>
         </dict>
       </array>
       <key>metadata</key>
       <dict>
         <key>bundle-identifier</key><string>${BUNDLE_IDENTIFIER}</string>
-        <key>bundle-version</key><string>${escapeXml(version)}</string>
+        <key>bundle-version</key><string>${escapeMarkup(version)}</string>
         <key>kind</key><string>software</string>
         <key>title</key><string>岚枫</string>
       </dict>

@@ -4,14 +4,11 @@
 // comes from our own rows, escaped.
 
 import { firstCategory, secondCategory, secondEntries } from '../../protocol/categories';
+import { escapeMarkup } from '../markup';
 
 export const SVG_TYPE = 'image/svg+xml; charset=utf-8';
 
 const FONT = "'Noto Sans CJK SC','Source Han Sans SC','PingFang SC','Microsoft YaHei',sans-serif";
-
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function hexToHsl(hex: string): [number, number, number] {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -55,8 +52,8 @@ export function merchantSvg(m: MerchantPictureData, n: number): string {
   const top = hsl(h - 12, sat, Math.min(80, light + 22));
   const bottom = hsl(h + 8, sat, light - 4);
   const ink = hsl(h, sat, Math.max(28, light - 18));
-  const char = escapeXml([...m.name][0] ?? '店');
-  const caption = escapeXml(n === 1 ? (secondCategory(m.category2Id)?.name ?? '') : (CAPTIONS[n] ?? ''));
+  const char = escapeMarkup([...m.name][0] ?? '店');
+  const caption = escapeMarkup(n === 1 ? (secondCategory(m.category2Id)?.name ?? '') : (CAPTIONS[n] ?? ''));
   // A few soft circles, placed from the merchant id and picture number so each picture differs.
   let seed = (m.id * 2654435761 + n * 40503) >>> 0;
   const next = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296);
@@ -94,8 +91,8 @@ export function bannerSvg(b: BannerData): string {
     `<rect width="750" height="300" fill="url(#g)"/>` +
     `<circle cx="640" cy="60" r="150" fill="#fff" fill-opacity="0.12"/><circle cx="700" cy="250" r="90" fill="#fff" fill-opacity="0.1"/>` +
     `<circle cx="80" cy="290" r="110" fill="#fff" fill-opacity="0.08"/>` +
-    `<text x="60" y="140" font-family="${FONT}" font-size="64" font-weight="700" fill="#fff">${escapeXml(b.title)}</text>` +
-    `<text x="62" y="205" font-family="${FONT}" font-size="32" fill="#fff" fill-opacity="0.92">${escapeXml(b.subtitle)}</text>` +
+    `<text x="60" y="140" font-family="${FONT}" font-size="64" font-weight="700" fill="#fff">${escapeMarkup(b.title)}</text>` +
+    `<text x="62" y="205" font-family="${FONT}" font-size="32" fill="#fff" fill-opacity="0.92">${escapeMarkup(b.subtitle)}</text>` +
     `<rect x="60" y="232" width="150" height="6" rx="3" fill="#fff" fill-opacity="0.8"/>` +
     `</svg>`
   );

@@ -4,7 +4,7 @@
 // comes from city.ts; rendered tiles are kept in memory.
 
 import { AREAS, DISTRICTS, RIVER, RIVER_NAME, ROADS, type LngLat } from './city';
-import { escapeXml } from './pictures';
+import { escapeMarkup } from '../markup';
 
 export const TILE_SIZE = 256;
 export const MIN_TILE_ZOOM = 0;
@@ -88,7 +88,7 @@ function label(t: Tile, at: LngLat, text: string, size: number, colour: string, 
   return (
     `<text x="${fmt(x)}" y="${fmt(y)}" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-size="${size}"` +
     `${opts.bold ? ' font-weight="700"' : ''} fill="${colour}" stroke="#fff" stroke-width="3" stroke-linejoin="round" paint-order="stroke"${rotate}>` +
-    `${escapeXml(text)}</text>`
+    `${escapeMarkup(text)}</text>`
   );
 }
 

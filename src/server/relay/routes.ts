@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import type { RelayLimits } from './outbox';
 import { parseForm } from '../form';
+import { escapeMarkup } from '../markup';
 import { classify } from '../router';
 import { isPhoneNumber, Outbox, type OutboxMessage } from './outbox';
 
@@ -71,10 +72,6 @@ export async function smsRelay(app: FastifyInstance, options: RelayOptions): Pro
   });
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
 const timeFormat = new Intl.DateTimeFormat('zh-CN', {
   timeZone: 'Asia/Shanghai',
   year: 'numeric',
@@ -90,7 +87,7 @@ function outboxPage(messages: readonly OutboxMessage[]): string {
   const rows = messages
     .map(
       (m) =>
-        `<tr><td>${escapeHtml(timeFormat.format(m.created))}</td><td>${escapeHtml(m.phone)}</td><td>${escapeHtml(m.text)}</td></tr>`,
+        `<tr><td>${escapeMarkup(timeFormat.format(m.created))}</td><td>${escapeMarkup(m.phone)}</td><td>${escapeMarkup(m.text)}</td></tr>`,
     )
     .join('\n');
   return `<!doctype html>
