@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Status } from './services/types';
+import { pathOf } from './urls';
 
 /** Areas of the server (see the settings table of the design); never answered with the app. */
 export const SERVER_AREAS = ['/api/', '/version/', '/sms/', '/dev/', '/download/', '/web/', '/gateway/', '/files/'] as const;
@@ -16,11 +17,6 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <body><h1>The client is not built yet</h1>
 <p>Run <code>npm run build</code> in the project folder, then restart the server.</p></body></html>
 `;
-
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
-}
 
 /** GET of a path outside the server's areas whose last segment has no file extension. */
 export function looksLikeAppRoute(method: string, url: string): boolean {

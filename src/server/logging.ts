@@ -3,11 +3,7 @@
 // cookie), or a body (passwords, codes).
 
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-
-export function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
-}
+import { pathOf } from './urls';
 
 class AccessLog extends LogController {
   override incomingRequest(): void {}

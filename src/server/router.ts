@@ -13,6 +13,7 @@ import { MAX_ID, readInt } from './fields';
 import { FormError, parseForm } from './form';
 import { SESSION_COOKIE, SESSION_MAX_AGE_S, type Session, type SessionStore } from './sessions';
 import type { Settings } from './settings';
+import { queryOf } from './urls';
 import {
   allowsSignedOut,
   HttpError,
@@ -167,11 +168,6 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
       handler: (request, reply) => dispatch(base, request, reply),
     });
   }
-}
-
-function queryOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? '' : url.slice(q + 1);
 }
 
 function formBody(body: unknown): Record<string, string> {
