@@ -4,6 +4,7 @@
 // what the next screens need is handed on through the store when it arrives.
 
 import { signal } from '@preact/signals';
+import { Fragment, type ComponentChildren } from 'preact';
 import type { AppWindow } from '../../platform/contract';
 import { ops } from '../../protocol/operations';
 import type { Reply } from '../../protocol/types';
@@ -250,8 +251,7 @@ export const store_detail: Screen = (ctx) => {
           </span>
         </button>
 
-        <section class="detail-card">
-          <h2 class="detail-head">▶ 商家信息</h2>
+        <Card title="商家信息">
           <div class="detail-info">
             <div class="detail-info-text">
               <p class="detail-info-name">{name}</p>
@@ -265,44 +265,38 @@ export const store_detail: Screen = (ctx) => {
               <span>预订</span>
             </button>
           </div>
-        </section>
+        </Card>
 
-        <section class="detail-card">
-          <h2 class="detail-head">▶ 购买须知</h2>
-          <dl class="detail-facts">
-            <dt>营业时间：</dt>
-            <dd>{shown(r.business_time)}</dd>
-            <dt>商家服务：</dt>
-            <dd>{shown(r.service_content)}</dd>
-            <dt>温馨提示：</dt>
-            <dd>
-              <ul class="detail-notes">
-                {d?.notes.map((note, i) => <li key={i}>{note}</li>)}
-              </ul>
-            </dd>
-          </dl>
-        </section>
+        <Card title="购买须知">
+          <Facts
+            facts={[
+              ['营业时间：', shown(r.business_time)],
+              ['商家服务：', shown(r.service_content)],
+              [
+                '温馨提示：',
+                <ul class="detail-notes">
+                  {d?.notes.map((note, i) => <li key={i}>{note}</li>)}
+                </ul>,
+              ],
+            ]}
+          />
+        </Card>
 
-        <section class="detail-card">
-          <h2 class="detail-head">▶ 商家详情</h2>
-          <dl class="detail-facts">
-            <dt>商家介绍：</dt>
-            <dd>{shown(r.introduce)}</dd>
-            <dt>本店特色：</dt>
-            <dd>{shown(r.store_features)}</dd>
-            <dt>信息图片：</dt>
-            <dd class="detail-pictures">
-              {d?.pictures.map((src, i) => <img key={i} src={src} alt={`${name} 图片${i + 1}`} loading="lazy" />)}
-            </dd>
-          </dl>
-        </section>
+        <Card title="商家详情">
+          <Facts
+            facts={[
+              ['商家介绍：', shown(r.introduce)],
+              ['本店特色：', shown(r.store_features)],
+              ['信息图片：', d?.pictures.map((src, i) => <img key={i} src={src} alt={`${name} 图片${i + 1}`} loading="lazy" />), 'detail-pictures'],
+            ]}
+          />
+        </Card>
 
-        <section class="detail-card">
-          <h2 class="detail-head">▶ 活动推荐</h2>
+        <Card title="活动推荐">
           <p class="detail-activity">
             活动参与：<span>{d ? activityText(r) : ''}</span>
           </p>
-        </section>
+        </Card>
 
         <nav class="detail-bar" aria-label="商家操作">
           <button type="button" aria-label="分享" onClick={ctx.handler(share)}>
@@ -326,6 +320,29 @@ export const store_detail: Screen = (ctx) => {
     );
   });
 };
+
+function Card(props: { title: string; children: ComponentChildren }) {
+  return (
+    <section class="detail-card">
+      <h2 class="detail-head">{`▶ ${props.title}`}</h2>
+      {props.children}
+    </section>
+  );
+}
+
+/** Label and value rows; a row's third entry is its value's class. */
+function Facts(props: { facts: ReadonlyArray<readonly [label: string, value: ComponentChildren, className?: string]> }) {
+  return (
+    <dl class="detail-facts">
+      {props.facts.map(([label, value, className]) => (
+        <Fragment key={label}>
+          <dt>{label}</dt>
+          <dd class={className}>{value}</dd>
+        </Fragment>
+      ))}
+    </dl>
+  );
+}
 
 /** A field as the store keeps it: texts and numbers as they are, anything else as null ("null"). */
 function scalar(value: unknown): string | number | null {
