@@ -1,9 +1,10 @@
 // The booking form: how many people, the day and time of arrival, a phone
 // number, for the merchant the detail screen left in the store.
 
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Reply } from '../../protocol/types';
+import { getFormatDate } from '../core/dates';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
 import './detail.css';
@@ -36,14 +37,8 @@ export function bookingProblem(form: { people: string; phone: string; date: stri
   return null;
 }
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${two(String(d.getMonth() + 1))}-${two(String(d.getDate()))}`;
-};
-const now = () => {
-  const d = new Date();
-  return `${two(String(d.getHours()))}:${two(String(d.getMinutes()))}`;
-};
+const today = () => getFormatDate(new Date(), 'yyyy-MM-dd');
+const now = () => getFormatDate(new Date(), 'hh:mm');
 
 export const Reservation: Screen = (ctx) => {
   const { platform, store } = ctx;
@@ -56,24 +51,24 @@ export const Reservation: Screen = (ctx) => {
   const sending = signal(false);
 
   // ─── handlers ───
-  // Pickers start at the field's value, or at today and now when it is empty.
-  function chooseDate() {
-    const initial = date.value ? `${date.value.slice(0, 4)}-${date.value.slice(4, 6)}-${date.value.slice(6, 8)}` : today();
-    void platform.dialogs.pickDate(initial).then((picked) =>
+  /** The picked value, read as the field keeps it, replaces the field's; a cancel or a misread keeps it. */
+  function choose(picking: Promise<string | null>, read: (picked: string) => string | null, field: Signal<string>) {
+    void picking.then((picked) =>
       ctx.win.run(() => {
-        const value = picked === null ? null : bookingDate(picked);
-        if (value) date.value = value;
+        const value = picked === null ? null : read(picked);
+        if (value) field.value = value;
       }),
     );
   }
 
+  // Pickers start at the field's value, or at today and now when it is empty.
+  function chooseDate() {
+    const initial = date.value ? `${date.value.slice(0, 4)}-${date.value.slice(4, 6)}-${date.value.slice(6, 8)}` : today();
+    choose(platform.dialogs.pickDate(initial), bookingDate, date);
+  }
+
   function chooseTime() {
-    void platform.dialogs.pickTime(time.value || now()).then((picked) =>
-      ctx.win.run(() => {
-        const value = picked === null ? null : bookingTime(picked);
-        if (value) time.value = value;
-      }),
-    );
+    choose(platform.dialogs.pickTime(time.value || now()), bookingTime, time);
   }
 
   function submit() {
@@ -129,18 +124,8 @@ export const Reservation: Screen = (ctx) => {
           />
           <span class="booking-unit">人</span>
         </label>
-        <div class="booking-row">
-          <span class="booking-label">到店日期：</span>
-          <button type="button" class={date.value ? 'booking-input booking-pick' : 'booking-input booking-pick empty-value'} aria-label="到店日期" onClick={ctx.handler(chooseDate)}>
-            {date.value || '请选择日期'}
-          </button>
-        </div>
-        <div class="booking-row">
-          <span class="booking-label">到店时间：</span>
-          <button type="button" class={time.value ? 'booking-input booking-pick' : 'booking-input booking-pick empty-value'} aria-label="到店时间" onClick={ctx.handler(chooseTime)}>
-            {time.value || '请选择时间'}
-          </button>
-        </div>
+        <PickRow label="到店日期" value={date.value} empty="请选择日期" onPick={ctx.handler(chooseDate)} />
+        <PickRow label="到店时间" value={time.value} empty="请选择时间" onPick={ctx.handler(chooseTime)} />
         <label class="booking-row">
           <span class="booking-label">预留电话：</span>
           <input
@@ -160,3 +145,15 @@ export const Reservation: Screen = (ctx) => {
     </div>
   ));
 };
+
+/** A form row whose value comes from a picker; `empty` stands in the field until one is picked. */
+function PickRow(props: { label: string; value: string; empty: string; onPick: () => void }) {
+  return (
+    <div class="booking-row">
+      <span class="booking-label">{`${props.label}：`}</span>
+      <button type="button" class={props.value ? 'booking-input booking-pick' : 'booking-input booking-pick empty-value'} aria-label={props.label} onClick={props.onPick}>
+        {props.value || props.empty}
+      </button>
+    </div>
+  );
+}
