@@ -2,6 +2,7 @@
 // history starts a merchant search on the result screen.
 
 import { signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { shown } from './merchant';
@@ -80,11 +81,7 @@ export const search: Screen = (ctx) => {
   ctx.render(() => (
     <div class="page search">
       <SearchHeader field={field} onBack={() => void ctx.close()} onSearch={ctx.handler(searchText)} />
-      <section class="search-section" aria-labelledby="hot-title">
-        <h2 id="hot-title" class="section-title">
-          <HotMark />
-          热门搜索
-        </h2>
+      <Section id="hot-title" mark={<HotMark />} title="热门搜索">
         <div class="hot-words">
           {words.value.map((word, i) => (
             <button key={i} type="button" class="hot-word" onClick={ctx.handler(() => searchHotWord(word))}>
@@ -92,12 +89,8 @@ export const search: Screen = (ctx) => {
             </button>
           ))}
         </div>
-      </section>
-      <section class="search-section" aria-labelledby="history-title">
-        <h2 id="history-title" class="section-title">
-          <ClockMark />
-          最近搜索
-        </h2>
+      </Section>
+      <Section id="history-title" mark={<ClockMark />} title="最近搜索">
         <ul class="history card">
           {history.value.map((term, i) => (
             <li key={i}>
@@ -114,7 +107,20 @@ export const search: Screen = (ctx) => {
             </button>
           </li>
         </ul>
-      </section>
+      </Section>
     </div>
   ));
 };
+
+/** A titled part of the screen; `id` names its heading, which labels it. */
+function Section(props: { id: string; mark: ComponentChildren; title: string; children: ComponentChildren }) {
+  return (
+    <section class="search-section" aria-labelledby={props.id}>
+      <h2 id={props.id} class="section-title">
+        {props.mark}
+        {props.title}
+      </h2>
+      {props.children}
+    </section>
+  );
+}
