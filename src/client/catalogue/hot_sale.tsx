@@ -8,7 +8,7 @@ import { Pager, pageOutcome } from '../ui/pager';
 import { PullUp } from '../ui/PullUp';
 import { FilterBar, Filters, loadCategoryMenu, type FilterChoice } from './filters';
 import { MerchantRow, openMerchant, type MerchantItem } from './merchant';
-import { chooseCategory, chooseDistrict, chooseSort, initialSearch, type SearchState } from './searchState';
+import { applyChoice, initialSearch, type SearchState } from './searchState';
 import './catalogue.css';
 import './detail.css';
 
@@ -33,9 +33,7 @@ export const hot_sale: Screen = (ctx) => {
 
   // ─── handlers ───
   function applyFilter(choice: FilterChoice) {
-    if (choice.menu === 'category') search = chooseCategory(search, choice.id);
-    else if (choice.menu === 'area') search = chooseDistrict(search, choice.regionId, choice.district);
-    else search = chooseSort(search, choice.code);
+    search = applyChoice(search, choice);
     void list.refresh();
   }
 

@@ -11,17 +11,7 @@ import { FilterBar, Filters, loadCategoryMenu, type FilterChoice } from './filte
 import { MerchantRow, openMerchant, type MerchantItem } from './merchant';
 import { SearchHeader } from './SearchHeader';
 import { addToHistory, readSearch } from './searchKeys';
-import {
-  chooseCategory,
-  chooseDistrict,
-  chooseSort,
-  LINE_PREFIX,
-  RESULT_PAGE_SIZE,
-  searchFields,
-  searchInPlace,
-  startSearch,
-  type SearchState,
-} from './searchState';
+import { applyChoice, LINE_PREFIX, RESULT_PAGE_SIZE, searchFields, searchInPlace, startSearch, type SearchState } from './searchState';
 import './catalogue.css';
 
 export const searchResult: Screen = (ctx) => {
@@ -43,14 +33,8 @@ export const searchResult: Screen = (ctx) => {
   const freshData = () => void list.refresh();
 
   function applyFilter(choice: FilterChoice) {
-    if (choice.menu === 'category') {
-      search = chooseCategory(search, choice.id);
-      term.value = '';
-    } else if (choice.menu === 'area') {
-      search = chooseDistrict(search, choice.regionId, choice.district);
-    } else {
-      search = chooseSort(search, choice.code);
-    }
+    search = applyChoice(search, choice);
+    if (choice.menu === 'category') term.value = '';
     freshData();
   }
 

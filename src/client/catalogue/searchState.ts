@@ -5,6 +5,7 @@
 import type { Fields } from '../../protocol/types';
 import { WHOLE_CITY, ALL_DISTRICTS } from '../../protocol/regions';
 import type { PageRequest } from '../ui/pager';
+import type { FilterChoice } from './filters';
 import type { SearchKeys } from './searchKeys';
 
 export const RESULT_PAGE_SIZE = 7;
@@ -83,6 +84,13 @@ export function chooseDistrict(state: SearchState, regionId: string, district: s
 
 export function chooseSort(state: SearchState, code: number): SearchState {
   return { ...state, sort: code };
+}
+
+/** A choice of the filter bar applied to the search. */
+export function applyChoice(state: SearchState, choice: FilterChoice): SearchState {
+  if (choice.menu === 'category') return chooseCategory(state, choice.id);
+  if (choice.menu === 'area') return chooseDistrict(state, choice.regionId, choice.district);
+  return chooseSort(state, choice.code);
 }
 
 /** A search typed on the result screen: a text search that keeps the category, area and sort choices. */
