@@ -17,6 +17,7 @@ import { queryOf } from './urls';
 import {
   allowsSignedOut,
   HttpError,
+  notSignedIn,
   Status,
   type Handler,
   type HandlerContext,
@@ -66,6 +67,7 @@ export function collectHandlers(modules: readonly ServiceModule[], deps: Paramet
 }
 
 const envelope = (status: number, result: unknown = null) => ({ status, result });
+const sendHttpError = (reply: FastifyReply, error: HttpError) => reply.code(error.statusCode).send(error.body);
 
 function fieldLimit(name: string): number {
   return LONG_FIELD_LIMITS[name] ?? FIELD_LIMIT;
@@ -109,7 +111,7 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
 
     const handler = handlers[op.name as keyof HandlerMap];
     const access = checkUser(op, fields, session, handler);
-    if (access === 'refused') return reply.code(404).send({});
+    if (access === 'refused') return sendHttpError(reply, notSignedIn());
 
     if (!handler) return envelope(Status.NOT_SERVED);
 
@@ -151,7 +153,7 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
       request.log.error({ operation: op.name, err: { type: e.name, message: e.message, stack: e.stack } }, 'service handler failed');
       return envelope(Status.INTERNAL_ERROR);
     }
-    if (result instanceof HttpError) return reply.code(result.statusCode).send(result.body);
+    if (result instanceof HttpError) return sendHttpError(reply, result);
     if (!Number.isInteger(result?.status)) {
       request.log.error({ operation: op.name }, 'service handler answered without an integer status');
       return envelope(Status.INTERNAL_ERROR);
