@@ -12,7 +12,7 @@ import { downloads } from './download';
 import { headFiles } from './heads';
 import { smsRelay } from './relay/routes';
 import { migrate, openDatabase, type Db } from './db/index';
-import { loggingOptions } from './logging';
+import { loggedError, loggingOptions } from './logging';
 import { runSeeders, type SeedOptions } from './db/seed';
 import { classify, serviceRouter } from './router';
 import { serviceModules } from './services/index';
@@ -84,7 +84,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
     const known = classify(error);
     const service = request.url.startsWith('/api/') || request.url.startsWith('/version/');
     if (known) return reply.code(known.http).send(service ? { status: known.status, result: null } : { error: error.code ?? 'bad request' });
-    request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
+    request.log.error({ err: loggedError(error) }, 'request failed');
     return service
       ? reply.code(200).send({ status: Status.INTERNAL_ERROR, result: null })
       : reply.code(500).send({ error: 'internal error' });

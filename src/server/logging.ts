@@ -5,12 +5,21 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { pathOf } from './urls';
 
+/**
+ * What the log keeps of an error: its kind, message and (unless asked not to) its
+ * stack. Never its other properties, which may carry a request's fields.
+ */
+export function loggedError(err: unknown, withStack = true): { type: string; message: string; stack?: string } {
+  const e = err instanceof Error ? err : new Error(String(err));
+  return withStack ? { type: e.name, message: e.message, stack: e.stack } : { type: e.name, message: e.message };
+}
+
 class AccessLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
-    if (error) reply.log.error({ ...line, err: { type: error.name, message: error.message } }, 'request errored');
+    if (error) reply.log.error({ ...line, err: loggedError(error, false) }, 'request errored');
     else reply.log.info(line, 'request');
   }
 }

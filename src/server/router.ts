@@ -11,6 +11,7 @@ import type { Operation, ServiceName } from '../protocol/types';
 import type { Db } from './db/index';
 import { MAX_ID, readInt } from './fields';
 import { FormError, parseForm } from './form';
+import { loggedError } from './logging';
 import { SESSION_COOKIE, SESSION_MAX_AGE_S, type Session, type SessionStore } from './sessions';
 import type { Settings } from './settings';
 import { queryOf } from './urls';
@@ -149,8 +150,7 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
       result = await handler(fields, ctx);
     } catch (err) {
       // The fields stay out of the log: they carry passwords and codes.
-      const e = err instanceof Error ? err : new Error(String(err));
-      request.log.error({ operation: op.name, err: { type: e.name, message: e.message, stack: e.stack } }, 'service handler failed');
+      request.log.error({ operation: op.name, err: loggedError(err) }, 'service handler failed');
       return envelope(Status.INTERNAL_ERROR);
     }
     if (result instanceof HttpError) return sendHttpError(reply, result);
@@ -214,7 +214,7 @@ function checkUser(op: Operation, fields: Record<string, string>, session: Sessi
 function serviceErrorHandler(this: FastifyInstance, error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const known = classify(error);
   if (known) return reply.code(known.http).send(envelope(known.status));
-  request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'service request failed');
+  request.log.error({ err: loggedError(error) }, 'service request failed');
   return reply.code(200).send(envelope(Status.INTERNAL_ERROR));
 }
 

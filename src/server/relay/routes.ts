@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import type { RelayLimits } from './outbox';
 import { parseForm } from '../form';
+import { loggedError } from '../logging';
 import { escapeMarkup } from '../markup';
 import { classify } from '../router';
 import { isPhoneNumber, Outbox, type OutboxMessage } from './outbox';
@@ -39,7 +40,7 @@ export async function smsRelay(app: FastifyInstance, options: RelayOptions): Pro
   await app.register(formbody, { parser: parseForm, bodyLimit: 16 * 1024 });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = classify(error);
-    if (!known) request.log.error({ err: { type: error.name, message: error.message } }, 'relay request failed');
+    if (!known) request.log.error({ err: loggedError(error, false) }, 'relay request failed');
     return reply.code(known?.http ?? 500).type('text/plain; charset=utf-8').send(RelayReply.BAD_REQUEST);
   });
 
