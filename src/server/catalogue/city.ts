@@ -190,10 +190,6 @@ export function areaOf(regionId: number): CityArea | undefined {
   return AREAS.find((a) => a.regionId === regionId);
 }
 
-export function districtNamed(name: string): BusinessDistrict | undefined {
-  return DISTRICTS.find((d) => d.name === name);
-}
-
 /** Ray casting; the outlines are simple polygons. */
 export function insidePolygon([x, y]: LngLat, outline: readonly LngLat[]): boolean {
   let inside = false;
