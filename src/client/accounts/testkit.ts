@@ -2,7 +2,9 @@
 
 import { json, type RecordedRequest } from '../../platform/fake';
 import type { HttpResult } from '../../platform/contract';
-import type { Harness } from '../testing/harness';
+import { operationKey, type Harness } from '../testing/harness';
+
+export { replies, signedIn } from '../testing/harness';
 
 /** Types into the field with this placeholder in the given window. */
 export async function typeInto(h: Harness, windowId: string, placeholder: string, text: string): Promise<void> {
@@ -18,36 +20,14 @@ export const tapOn = (h: Harness, windowId: string, text: string) => h.tap(text,
 
 /** The service operations sent, as "Service type" ("UserServices 12"), and relay sendings as "relay". */
 export function sent(requests: readonly RecordedRequest[]): string[] {
-  return requests.map((r) => (r.url.endsWith('/sms/relay') ? 'relay' : `${r.url.slice(r.url.lastIndexOf('/') + 1)} ${r.form.type}`));
+  return requests.map(operationKey);
 }
 
 /** A reply for the relay, as text. */
 export const text = (body: string): HttpResult => ({ ok: true, status: 200, text: body });
 
-type Replies = Record<string, HttpResult | ((r: RecordedRequest) => HttpResult | Promise<HttpResult>)>;
-
-/**
- * Answers by operation: keys "UserServices 12", "SystemServices 1" or "relay";
- * anything else answers a network failure, so an unexpected request shows.
- */
-export function replies(table: Replies) {
-  return (r: RecordedRequest): HttpResult | Promise<HttpResult> => {
-    const key = r.url.endsWith('/sms/relay') ? 'relay' : `${r.url.slice(r.url.lastIndexOf('/') + 1)} ${r.form.type}`;
-    const answer = table[key];
-    if (answer === undefined) return { ok: false, status: null, reason: 'network' };
-    return typeof answer === 'function' ? answer(r) : answer;
-  };
-}
-
 export const ok = (result: unknown = null) => json({ status: 1, result });
 export const status = (value: number, result: unknown = null) => json({ status: value, result });
-
-/** A signed-in customer in the store. */
-export function signedIn(h: Harness, userId = '7', name = '13800138000'): void {
-  h.store.map.set('user_ID', userId);
-  h.store.map.set('user_name', name);
-  h.credentials.map.set('user_pwd', 'secret-pw');
-}
 
 /** Ids of the shown top-level windows, bottom to top. */
 export function shownWindows(h: Harness): string[] {

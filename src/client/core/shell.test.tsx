@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, type RecordedRequest } from '../../platform/fake';
-import { harness, recorder } from '../testing/harness';
+import { harness, recorder, signedIn } from '../testing/harness';
 
 const SET_EVENTS = ['loginSucess', 'showVersion', 'outSuccess'];
 const TAB_EVENTS = { activate: ['reflashData'], pay: ['DpToPay', 'setPhone'] };
@@ -55,9 +55,7 @@ describe('launch', () => {
   it('signs a stored account in again and tells the me tab', async () => {
     const { h, events } = boot((h) => {
       h.store.map.set('firstIn', 'firstIn');
-      h.store.map.set('user_ID', '7');
-      h.store.map.set('user_name', '13800138000');
-      h.credentials.map.set('user_pwd', 'secret-pw');
+      signedIn(h);
     });
     h.respond((r) => json(r.form.type === '1' ? { status: 1, result: 7 } : { status: 0 }));
     await h.open('home');
@@ -70,9 +68,7 @@ describe('launch', () => {
   it('a rejected stored password shows nothing and keeps the account keys', async () => {
     const { h, events } = boot((h) => {
       h.store.map.set('firstIn', 'firstIn');
-      h.store.map.set('user_ID', '7');
-      h.store.map.set('user_name', '13800138000');
-      h.credentials.map.set('user_pwd', 'changed-elsewhere');
+      signedIn(h, '7', '13800138000', 'changed-elsewhere');
     });
     h.respond(() => json({ status: -1 }));
     await h.open('home');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json } from '../../platform/fake';
-import { harness, liveServer } from '../testing/harness';
+import { harness, liveServer, signedIn as storeAccount } from '../testing/harness';
 import { autoSignIn, checkLogin, signOut } from './signin';
 import { cacheProfile, LocalStore } from './store';
 
@@ -80,11 +80,7 @@ describe('sign-in check on the fake platform', () => {
     const ctx = h.screens.context(await h.open('probe'));
     return { h, answer: await checkLogin(ctx) };
   }
-  const signedIn = (h: ReturnType<typeof harness>) => {
-    h.store.map.set('user_ID', '5');
-    h.store.map.set('user_name', 'n');
-    h.credentials.map.set('user_pwd', 'p');
-  };
+  const signedIn = (h: ReturnType<typeof harness>) => storeAccount(h, '5', 'n', 'p');
 
   it.each([
     ['no account', () => {}],

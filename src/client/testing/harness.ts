@@ -1,7 +1,7 @@
 // Boots screens on the fake platform for screen tests.
 
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import type { AppWindow } from '../../platform/contract';
+import { createFakePlatform, json, type FakePlatform, type RecordedRequest } from '../../platform/fake';
+import type { AppWindow, HttpResult } from '../../platform/contract';
 import { notYet } from '../core/notYet';
 import { Screens, type Screen, type ScreenRegistry } from '../core/screens';
 import { registry as appRegistry } from '../registry';
@@ -70,6 +70,35 @@ export function harness(overrides: Record<string, Screen> = {}, options: { versi
     },
   };
   return h;
+}
+
+/** A request's operation as "UserServices 12"; a sending to the SMS relay is "relay". */
+export function operationKey(request: RecordedRequest): string {
+  if (request.url.endsWith('/sms/relay')) return 'relay';
+  return `${request.url.slice(request.url.lastIndexOf('/') + 1)} ${request.form.type}`;
+}
+
+type Answer = HttpResult | { status: number; result?: unknown } | undefined;
+/** A scripted answer: an HTTP result, a reply envelope (sent as JSON), or a function of the request giving either. */
+export type Route = Answer | ((request: RecordedRequest) => Answer | Promise<Answer>);
+
+const isHttpResult = (value: unknown): value is HttpResult => typeof value === 'object' && value !== null && 'ok' in value;
+
+/** Answers by operation key; anything unscripted fails as a lost connection, so an unexpected request shows. */
+export function replies(routes: Record<string, Route>) {
+  return async (request: RecordedRequest): Promise<HttpResult> => {
+    const route = routes[operationKey(request)];
+    const answer = typeof route === 'function' ? await route(request) : route;
+    if (answer === undefined) return { ok: false, status: null, reason: 'network' };
+    return isHttpResult(answer) ? answer : json(answer);
+  };
+}
+
+/** A stored account: its id and name, and the password kept for the automatic sign-in. */
+export function signedIn(h: Harness, userId = '7', name = '13800138000', password = 'secret-pw'): void {
+  h.store.map.set('user_ID', userId);
+  h.store.map.set('user_name', name);
+  h.credentials.map.set('user_pwd', password);
 }
 
 /** The real demo platform in-process on a free port, with the client's addresses pointed at it. */
