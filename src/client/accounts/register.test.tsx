@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { settings } from '../core/settings';
 import { harness, type Harness } from '../testing/harness';
-import { ok, replies, sent, shownWindows, status, text, typeInto, untilShown } from './testkit';
+import { atPasswordStep, ok, replies, sent, shownWindows, status, text, typeInto, untilShown } from './testkit';
 
 async function openRegister() {
   const h = harness();
@@ -135,16 +135,7 @@ describe('register2', () => {
 });
 
 describe('register3', () => {
-  async function atPassword() {
-    const h = harness();
-    await h.open('login');
-    h.store.map.set('msm_tel', '13800138000');
-    h.store.map.set('msm_code', '012345');
-    for (const id of ['register', 'register2', 'register3']) await h.open(id);
-    await typeInto(h, 'register3', '设置密码', 'secret-pw');
-    await typeInto(h, 'register3', '确认密码', 'secret-pw');
-    return h;
-  }
+  const atPassword = () => atPasswordStep(['register', 'register2', 'register3'], '012345', 'secret-pw');
 
   it('registers the texted number with an empty invitation code, then stands on login, not signed in', async () => {
     const h = await atPassword();

@@ -4,7 +4,7 @@ import { httpError } from '../../platform/fake';
 import { settings } from '../core/settings';
 import { harness } from '../testing/harness';
 import { resetMark } from './reset_pwd1';
-import { ok, replies, sent, shownWindows, status, text, typeInto, untilShown } from './testkit';
+import { atPasswordStep, ok, replies, sent, shownWindows, status, text, typeInto, untilShown } from './testkit';
 
 describe('reset mark', () => {
   it.each([
@@ -65,16 +65,7 @@ describe('reset_pwd1', () => {
 });
 
 describe('reset_pwd3', () => {
-  async function atNewPassword() {
-    const h = harness();
-    await h.open('login');
-    h.store.map.set('msm_tel', '13800138000');
-    h.store.map.set('msm_code', '730215');
-    for (const id of ['reset_pwd1', 'reset_pwd2', 'reset_pwd3']) await h.open(id);
-    await typeInto(h, 'reset_pwd3', '设置密码', 'new-secret');
-    await typeInto(h, 'reset_pwd3', '确认密码', 'new-secret');
-    return h;
-  }
+  const atNewPassword = () => atPasswordStep(['reset_pwd1', 'reset_pwd2', 'reset_pwd3'], '730215', 'new-secret');
 
   it('sends both passwords, the number and the mark, then ends on login', async () => {
     const h = await atNewPassword();

@@ -2,7 +2,7 @@
 
 import { json, type RecordedRequest } from '../../platform/fake';
 import type { HttpResult } from '../../platform/contract';
-import { operationKey, type Harness } from '../testing/harness';
+import { harness, operationKey, type Harness } from '../testing/harness';
 
 export { replies, signedIn } from '../testing/harness';
 
@@ -13,6 +13,22 @@ export async function typeInto(h: Harness, windowId: string, placeholder: string
   input.value = text;
   input.dispatchEvent(new Event('input', { bubbles: true }));
   await h.settle();
+}
+
+/**
+ * The password step of a code flow, as after a code texted to 13800138000:
+ * the flow's screens open over the sign-in screen, both password fields typed.
+ */
+export async function atPasswordStep(flow: readonly string[], code: string, password: string): Promise<Harness> {
+  const h = harness();
+  await h.open('login');
+  h.store.map.set('msm_tel', '13800138000');
+  h.store.map.set('msm_code', code);
+  for (const id of flow) await h.open(id);
+  const step = flow[flow.length - 1];
+  await typeInto(h, step, '设置密码', password);
+  await typeInto(h, step, '确认密码', password);
+  return h;
 }
 
 /** Taps a control of one window by its text or accessible name. */
