@@ -2,7 +2,7 @@
 import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { answer, back, expectDialog, expectToast, expectWaiting, expectWindow, openApp, shot, tap, typeInto } from './helpers';
+import { answer, back, expectDialog, expectToast, expectWaiting, expectWindow, launch, openApp, shot, tap, typeInto, win } from './helpers';
 import { startServer } from './server';
 
 test.describe.configure({ timeout: 120_000 });
@@ -67,16 +67,9 @@ function fixturePicture(): Buffer {
   ]);
 }
 
-/** Opens the app at the server, with the first-run question answered. */
-async function launch(page: Page, origin: string) {
-  await openApp(page, origin);
-  await expectDialog(page, { message: '首次登陆是否开启新手教程？' });
-  await answer(page, '取消');
-}
-
 /** From the launch screen (or anywhere the me tab is shown) to the me tab. */
 async function meTab(page: Page) {
-  if ((await page.locator('section.win[data-window="home"][data-state="shown"]').count()) && !(await page.locator('#windows > section.win[data-window="index"][data-state="shown"]').count())) {
+  if ((await win(page, 'home').count()) && !(await page.locator('#windows > section.win[data-window="index"][data-state="shown"]').count())) {
     await tap(page, '个人中心');
   }
   await expectWindow(page, 'index');
@@ -363,7 +356,7 @@ test('an offered update signs out, downloads with its progress and reloads into 
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
 
     // The new build starts from an empty store: the first-run question is asked again, nobody is signed in.
-    await expect(page.locator('section.win[data-window="home"][data-state="shown"]')).toBeAttached();
+    await expect(win(page, 'home')).toBeAttached();
     await expect(page.getByRole('alertdialog').filter({ hasText: '首次登陆是否开启新手教程？' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('user_ID'))).toBeNull();
     // Every file of the package is in the service worker's cache, also screens never opened.

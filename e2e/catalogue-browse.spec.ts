@@ -3,15 +3,11 @@
 // category columns and the category screen, and opening a merchant.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { answer, back, expectDialog, expectWindow, openApp, shot, tap, typeInto } from './helpers';
-
-const win = (page: Page, id: string) => page.locator(`section.win[data-window="${id}"][data-state="shown"]`);
+import { back, expectWindow, launch, shot, tap, typeInto, win } from './helpers';
 
 /** From a new phone to the store tab. */
 async function openStore(page: Page) {
-  await openApp(page);
-  await expectDialog(page, { message: '首次登陆是否开启新手教程？' });
-  await answer(page, '取消');
+  await launch(page);
   await tap(page, '店铺');
   await expect(win(page, 'store')).toBeVisible();
   // The recommendations and the banners arrive on their own.

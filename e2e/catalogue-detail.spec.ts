@@ -3,9 +3,7 @@
 // without a position, and shaking for shops on the shop finder.
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { answer, back, expectDialog, expectToast, expectWindow, openApp, selectTab, shot, tap, typeInto } from './helpers';
-
-const win = (page: Page, id: string) => page.locator(`section.win[data-window="${id}"][data-state="shown"]`);
+import { answer, back, expectDialog, expectToast, expectWindow, launch, selectTab, shot, tap, typeInto, win } from './helpers';
 
 /** The pedestrian street of the demo city, as a phone's GPS reports it (WGS-84). */
 const CITY_STREET = { longitude: 123.915, latitude: 41.861 };
@@ -17,9 +15,7 @@ function visitDay(): string {
 }
 
 async function openStore(page: Page, url?: string) {
-  await openApp(page, url);
-  await expectDialog(page, { message: '首次登陆是否开启新手教程？' });
-  await answer(page, '取消');
+  await launch(page, url);
   await tap(page, '店铺');
   await expect(win(page, 'store').locator('.recommend .m-row').first()).toBeVisible();
 }
@@ -196,8 +192,7 @@ test.describe('nearby, with the position allowed', () => {
   test.use({ geolocation: CITY_STREET, permissions: ['geolocation'] });
 
   test('lists the merchants around the customer with their distance', async ({ page }) => {
-    await openApp(page);
-    await answer(page, '取消');
+    await launch(page);
     await tap(page, '附近');
     await expectWindow(page, 'searchNearby');
     const rows = win(page, 'searchNearby').locator('.m-row');
@@ -218,8 +213,7 @@ test.describe('nearby, with the position allowed', () => {
 
 test.describe('nearby, with the position refused', () => {
   test('says so and offers the city centre', async ({ page }) => {
-    await openApp(page);
-    await answer(page, '取消');
+    await launch(page);
     await tap(page, '附近');
     await expectWindow(page, 'searchNearby');
     const list = win(page, 'searchNearby');

@@ -31,8 +31,20 @@ function openDialog(page: Page): Locator {
 export function openApp(page: Page, url = '/'): Promise<void> {
   return step(`open the app at ${url}`, async () => {
     await page.goto(url);
-    await expect(page.locator('section.win[data-window="home"][data-state="shown"]')).toBeAttached();
+    await expect(win(page, 'home')).toBeAttached();
   });
+}
+
+/** Opens the app as a new phone does (at baseURL, or at the given origin) and answers the first-run question with "取消". */
+export async function launch(page: Page, url = '/'): Promise<void> {
+  await openApp(page, url);
+  await expectDialog(page, { message: '首次登陆是否开启新手教程？' });
+  await answer(page, '取消');
+}
+
+/** A shown window by its id, a tab screen inside the tab host too. */
+export function win(page: Page, id: string): Locator {
+  return page.locator(`section.win[data-window="${id}"][data-state="shown"]`);
 }
 
 /** The id of the top-most shown window. */

@@ -1,18 +1,11 @@
 import { expect, test } from './fixtures';
-import { answer, back, expectDialog, expectQuit, expectToast, expectWindow, openApp, selectTab, shot, tap, typeInto } from './helpers';
-
-/** Opens the app with the first-run question already answered. */
-async function launched(page: import('@playwright/test').Page) {
-  await openApp(page);
-  await expectDialog(page, { message: '首次登陆是否开启新手教程？' });
-  await answer(page, '取消');
-}
+import { answer, back, expectDialog, expectQuit, expectToast, expectWindow, launch, openApp, selectTab, shot, tap, typeInto } from './helpers';
 
 const selected = (page: import('@playwright/test').Page) =>
   page.locator('section.win[data-window="index"] nav.tabbar [aria-selected="true"]');
 
 test('each launch entry shows the tab host on its tab, and back returns to the launch screen', async ({ page }) => {
-  await launched(page);
+  await launch(page);
   await shot(page, 'home');
   for (const [entry, tab, screen] of [
     ['店铺', '店铺', 'store'],
@@ -30,7 +23,7 @@ test('each launch entry shows the tab host on its tab, and back returns to the l
 });
 
 test('the scanner and nearby entries open their screens', async ({ page }) => {
-  await launched(page);
+  await launch(page);
   await tap(page, '扫码支付');
   await expectWindow(page, 'barcode_scan');
   await back(page);
@@ -40,7 +33,7 @@ test('the scanner and nearby entries open their screens', async ({ page }) => {
 });
 
 test('tab taps switch the visible tab screen', async ({ page }) => {
-  await launched(page);
+  await launch(page);
   await tap(page, '店铺');
   for (const [tab, screen] of [
     ['支付', 'pay'],
@@ -59,14 +52,14 @@ test('nothing is sent to sign in on a phone without an account', async ({ page }
   page.on('request', (request) => {
     if (request.url().endsWith('/api/UserServices') && request.postData()?.startsWith('type=1&')) signIns.push(request.url());
   });
-  await launched(page);
+  await launch(page);
   await tap(page, '店铺');
   await page.waitForTimeout(500);
   expect(signIns).toEqual([]);
 });
 
 test('back twice within 1.5 s quits the client', async ({ page }) => {
-  await launched(page);
+  await launch(page);
   await back(page);
   await expectToast(page, '再按一次退出应用');
   await back(page);
@@ -83,7 +76,7 @@ test('back twice 1.6 s apart shows the toast twice and does not quit', async ({ 
     }).observe(document, { subtree: true, childList: true });
   });
   await page.clock.install();
-  await launched(page);
+  await launch(page);
   await back(page);
   await expectToast(page, '再按一次退出应用');
   await page.clock.runFor(1600);
@@ -102,7 +95,7 @@ test('the hotline is dialled only after the confirm', async ({ page }) => {
       else click.call(this);
     };
   });
-  await launched(page);
+  await launch(page);
   await tap(page, '400-886-1234');
   await expectDialog(page, { title: '提示', message: '确定要进行拨号吗?' });
   await shot(page, 'hotline-confirm');
@@ -114,7 +107,7 @@ test('the hotline is dialled only after the confirm', async ({ page }) => {
 });
 
 test('a stored account is signed in again at the next launch, its password kept encrypted', async ({ page }) => {
-  await launched(page);
+  await launch(page);
   await tap(page, '个人中心');
   await tap(page, '登录');
   await expectWindow(page, 'login');
