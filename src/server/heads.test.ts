@@ -5,14 +5,14 @@ import { DEMO_ACCOUNT } from './db/seed';
 import { headsDir } from './heads';
 import { readPicture } from './images';
 import { HEAD_MAX_BYTES, UploadHeadStatus } from './services/accounts';
-import { callService, signIn, startTestApp, type TestApp } from './testing';
+import { callService, type Customer, signInAs, startTestApp, type TestApp } from './testing';
 
 let t: TestApp;
-let s: { userId: number; session: string };
+let s: Customer;
 
 beforeEach(async () => {
   t = await startTestApp();
-  s = await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
+  s = await signInAs(t.app, DEMO_ACCOUNT);
 });
 afterEach(async () => {
   await t.close();

@@ -1,6 +1,5 @@
 import type { InjectOptions } from 'fastify';
 import { rmSync } from 'node:fs';
-import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations } from '../protocol/operations';
 import { buildApp } from './app';
@@ -9,7 +8,7 @@ import { SIGNED_OUT_USER_ID, USER_ID_FIELDS } from './router';
 import { SESSION_COOKIE } from './sessions';
 import { allowSignedOut, HttpError, Status, type HandlerContext, type ServiceModule } from './services/types';
 import { userServices } from './services/users';
-import { callService, form, signIn, startTestApp, tempDataDir, type TestApp } from './testing';
+import { callService, captureLog, form, signInAs, startTestApp, tempDataDir, type TestApp } from './testing';
 
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -55,7 +54,7 @@ describe('malformed requests', () => {
   });
 
   it('accepts a whole picture in img_path, beyond the ordinary field limit', async () => {
-    const { session } = await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
+    const { session } = await signInAs(t.app, DEMO_ACCOUNT);
     const res = await callService(t.app, 'UserServices', { type: 22, sid: 1111, cur_id: 1, img_path: 'A'.repeat(200_000) }, session);
     expect(res.json().status).not.toBe(Status.FIELD_TOO_LONG);
   });
@@ -75,7 +74,7 @@ describe('dispatch from the catalogue', () => {
   let session: string;
   beforeAll(async () => {
     t = await startTestApp();
-    ({ session } = await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password));
+    ({ session } = await signInAs(t.app, DEMO_ACCOUNT));
   });
   afterAll(() => t.close());
 
@@ -106,7 +105,7 @@ describe('dispatch from the catalogue', () => {
 
 describe('handlers', () => {
   let t: TestApp;
-  let log = '';
+  const captured = captureLog();
   const seen: { fields: Record<string, string>; userId: number | null }[] = [];
   const record = (fields: Readonly<Record<string, string>>, ctx: HandlerContext) => {
     seen.push({ fields: { ...fields }, userId: ctx.userId });
@@ -137,16 +136,14 @@ describe('handlers', () => {
   });
 
   beforeAll(async () => {
-    const logStream = new PassThrough();
-    logStream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    t = await startTestApp({ modules: [userServices, probe], logStream });
+    t = await startTestApp({ modules: [userServices, probe], logStream: captured.stream });
   });
   afterAll(() => t.close());
 
   const last = () => seen[seen.length - 1]!;
 
   it('sees exactly the operation fields and sid, missing ones as ""', async () => {
-    const { session } = await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
+    const { session } = await signInAs(t.app, DEMO_ACCOUNT);
     await callService(t.app, 'ProductServices', { type: 14, sid: 1111, cur_id: 1, product_id: 7, subscribe_num: 2, extra: 'x', userid: 99 }, session);
     expect(last()).toEqual({
       fields: { cur_id: '1', product_id: '7', subscribe_num: '2', subscribe_time: '', contact_phone: '', sid: '1111' },
@@ -157,7 +154,7 @@ describe('handlers', () => {
   describe('user-id fields must name the signed-in customer', () => {
     let session: string;
     beforeAll(async () => {
-      ({ session } = await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password));
+      ({ session } = await signInAs(t.app, DEMO_ACCOUNT));
     });
 
     it.each<[string, string, Record<string, string | number>, 'own' | 'none', number, number | null]>([
@@ -199,6 +196,7 @@ describe('handlers', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: Status.INTERNAL_ERROR, result: null });
     await new Promise((r) => setImmediate(r));
+    const log = captured.text();
     expect(log).toContain(message);
     expect(log).not.toContain('hunter2');
   });
@@ -212,8 +210,8 @@ describe('handlers', () => {
   });
 
   it('can end the other sessions of a customer and keep its own', async () => {
-    const a = await signIn(t.app, SECOND_ACCOUNT.name, SECOND_ACCOUNT.password);
-    const b = await signIn(t.app, SECOND_ACCOUNT.name, SECOND_ACCOUNT.password);
+    const a = await signInAs(t.app, SECOND_ACCOUNT);
+    const b = await signInAs(t.app, SECOND_ACCOUNT);
     await callService(t.app, 'UserServices', { type: 15, old_pwd: 'x', new_pwd: 'y', user_id: b.userId }, b.session);
     const profile = (s: string) => callService(t.app, 'UserServices', { type: 3, sid: 1111, userid: b.userId }, s);
     expect((await profile(a.session)).statusCode).toBe(404);
@@ -221,7 +219,7 @@ describe('handlers', () => {
   });
 
   it('can end its own session and clear the cookie', async () => {
-    const { userId, session } = await signIn(t.app, SECOND_ACCOUNT.name, SECOND_ACCOUNT.password);
+    const { userId, session } = await signInAs(t.app, SECOND_ACCOUNT);
     const res = await callService(t.app, 'UserServices', { type: 10, sid: 1111, user_id: userId, client_id: 'c' }, session);
     const cleared = res.cookies.find((c) => c.name === SESSION_COOKIE);
     expect(cleared?.value).toBe('');

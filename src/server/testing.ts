@@ -1,11 +1,14 @@
-// Test helpers for the demo platform: an app on a temporary data folder, and
-// requests written the way the phone client sends them.
+// Test helpers for the demo platform: an app on a temporary data folder, requests
+// written the way the phone client sends them, the seeded customers signed in, and
+// the app's log as text.
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { buildApp, type AppOptions } from './app';
+import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './db/seed';
 import { SESSION_COOKIE } from './sessions';
 
 export interface TestApp {
@@ -55,11 +58,35 @@ export function callService(
   });
 }
 
+/** A signed-in customer: the user id and the session cookie's value. */
+export interface Customer {
+  readonly userId: number;
+  readonly session: string;
+}
+
 /** Signs in with UserServices 1 and returns the user id and the session cookie's value. */
-export async function signIn(app: FastifyInstance, name: string, pwd: string): Promise<{ userId: number; session: string }> {
+export async function signIn(app: FastifyInstance, name: string, pwd: string): Promise<Customer> {
   const res = await callService(app, 'UserServices', { type: 1, name, pwd });
   const body = res.json() as { status: number; result: number };
   const cookie = res.cookies.find((c) => c.name === SESSION_COOKIE);
   if (body.status <= 0 || !cookie) throw new Error(`sign-in of ${name} failed with status ${body.status}`);
   return { userId: body.result, session: cookie.value };
+}
+
+/** Signs in a seeded account such as DEMO_ACCOUNT. */
+export function signInAs(app: FastifyInstance, account: { readonly name: string; readonly password: string }): Promise<Customer> {
+  return signIn(app, account.name, account.password);
+}
+
+/** Both seeded customers, each with a session of its own. */
+export async function signInSeeded(app: FastifyInstance): Promise<{ demo: Customer; second: Customer }> {
+  return { demo: await signInAs(app, DEMO_ACCOUNT), second: await signInAs(app, SECOND_ACCOUNT) };
+}
+
+/** A stream to hand an app as its `logStream`, and what has been written to it so far. */
+export function captureLog(): { readonly stream: NodeJS.WritableStream; text(): string } {
+  const stream = new PassThrough();
+  let text = '';
+  stream.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  return { stream, text: () => text };
 }

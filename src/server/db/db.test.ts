@@ -2,7 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from './seed';
-import { callService, signIn, startTestApp, tempDataDir } from '../testing';
+import { callService, signInAs, startTestApp, tempDataDir } from '../testing';
 import { listMigrations, migrate, openDatabase, type Db } from './index';
 import { runSeeders, type Seeder } from './seed';
 
@@ -41,7 +41,7 @@ describe('database file', () => {
   it('keeps accounts, sessions and changes across a restart, migrating and seeding only once', async () => {
     const dataDir = tempDir();
     const first = await startTestApp({ dataDir });
-    const { session } = await signIn(first.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
+    const { session } = await signInAs(first.app, DEMO_ACCOUNT);
     first.app.db.prepare('UPDATE accounts SET real_name = ? WHERE id = 1').run('改过的昵称');
     await first.close();
 

@@ -1,10 +1,9 @@
-import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sendText } from '../accountsTesting';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../db/seed';
 import { INVITATION_CODES } from '../db/seedInvitations';
 import { MINUTE_MS } from '../relay/outbox';
-import { callService, signIn, startTestApp, type TestApp } from '../testing';
+import { callService, captureLog, type Customer, signIn, signInAs, startTestApp, type TestApp } from '../testing';
 import {
   BindPhoneStatus,
   ChangePasswordStatus,
@@ -37,9 +36,9 @@ afterEach(async () => {
 type FieldValues = Record<string, string | number>;
 const user = (type: number, fields: FieldValues, session?: string) => callService(t.app, 'UserServices', { type, sid: 1111, ...fields }, session);
 const statusOf = async (type: number, fields: FieldValues, session?: string) => (await user(type, fields, session)).json().status as number;
-const profileOf = async (s: { userId: number; session: string }) => (await user(3, { userid: s.userId }, s.session)).json().result;
-const asDemo = () => signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
-const asSecond = () => signIn(t.app, SECOND_ACCOUNT.name, SECOND_ACCOUNT.password);
+const profileOf = async (s: Customer) => (await user(3, { userid: s.userId }, s.session)).json().result;
+const asDemo = () => signInAs(t.app, DEMO_ACCOUNT);
+const asSecond = () => signInAs(t.app, SECOND_ACCOUNT);
 const minutes = (n: number) => n * MINUTE_MS;
 
 const NEW_PHONE = '13700000001';
@@ -152,27 +151,16 @@ describe('phone free (UserServices 20)', () => {
 });
 
 describe('bind phone (UserServices 14)', () => {
+  const textedMinutesAgo = (n: number) => async () => {
+    await sendText(t.app, NEW_PHONE);
+    clock += minutes(n);
+  };
+
   it.each<[string, () => Promise<unknown> | void, string, number]>([
     ['a texted, unbound number', () => sendText(t.app, NEW_PHONE), NEW_PHONE, BindPhoneStatus.OK],
     ['a number never texted', () => {}, NEW_PHONE, BindPhoneStatus.NO_RECENT_TEXT],
-    [
-      'a number texted 31 minutes ago',
-      async () => {
-        await sendText(t.app, NEW_PHONE);
-        clock += minutes(31);
-      },
-      NEW_PHONE,
-      BindPhoneStatus.NO_RECENT_TEXT,
-    ],
-    [
-      'a number texted 29 minutes ago',
-      async () => {
-        await sendText(t.app, NEW_PHONE);
-        clock += minutes(29);
-      },
-      NEW_PHONE,
-      BindPhoneStatus.OK,
-    ],
+    ['a number texted 31 minutes ago', textedMinutesAgo(31), NEW_PHONE, BindPhoneStatus.NO_RECENT_TEXT],
+    ['a number texted 29 minutes ago', textedMinutesAgo(29), NEW_PHONE, BindPhoneStatus.OK],
     ['a number bound to another account', () => sendText(t.app, DEMO_ACCOUNT.name), DEMO_ACCOUNT.name, BindPhoneStatus.BOUND],
     ['its trunk-0 form', () => sendText(t.app, `0${DEMO_ACCOUNT.name}`), `0${DEMO_ACCOUNT.name}`, BindPhoneStatus.BOUND],
     ['another account’s name that is not bound', () => sendText(t.app, SECOND_ACCOUNT.name), SECOND_ACCOUNT.name, BindPhoneStatus.OK],
@@ -245,7 +233,7 @@ describe('set mail (UserServices 24)', () => {
 });
 
 describe('change password (UserServices 15)', () => {
-  const change = (s: { userId: number; session: string }, oldPwd: string, newPwd: string) =>
+  const change = (s: Customer, oldPwd: string, newPwd: string) =>
     statusOf(15, { old_pwd: oldPwd, new_pwd: newPwd, user_id: s.userId }, s.session);
 
   it.each([
@@ -485,10 +473,8 @@ describe('signed-in operations without the session', () => {
 
 describe('logs', () => {
   it('hold no password, code or mark', async () => {
-    const logStream = new PassThrough();
-    let log = '';
-    logStream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    const logged = await startTestApp({ logStream });
+    const captured = captureLog();
+    const logged = await startTestApp({ logStream: captured.stream });
     const call = (type: number, fields: FieldValues, session?: string) => callService(logged.app, 'UserServices', { type, sid: 1111, ...fields }, session);
     try {
       await sendText(logged.app, NEW_PHONE, '【岚枫网】注册验证码：604213，此验证码30分钟内有效');
@@ -501,6 +487,7 @@ describe('logs', () => {
       await call(18, { new_pwd_rep: 'Reset-Pass-3', new_pwd: 'Reset-Pass-3', user_name: NEW_PHONE, mark });
       await new Promise((r) => setImmediate(r));
 
+      const log = captured.text();
       expect(log).toContain('/sms/relay');
       expect(log).toContain('/api/UserServices');
       for (const secret of ['604213', 'Register-Pass-1', 'Wrong-Old-Pass', 'Changed-Pass-2', 'Reset-Pass-3', mark, '111111', s.session]) {

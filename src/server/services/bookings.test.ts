@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../db/seed';
-import { callService, signIn, startTestApp, type TestApp } from '../testing';
+import { callService, signInSeeded, startTestApp, type Customer, type TestApp } from '../testing';
 import { BookStatus, CancelStatus, MAX_OPEN_BOOKINGS, parseArrival, parseParty } from './bookings';
 
 // 10:00 on 1 June 2025 in the city (UTC+8).
@@ -56,16 +55,14 @@ describe('reading the party size', () => {
 
 describe('bookings', () => {
   let t: TestApp;
-  let demo: { userId: number; session: string };
-  let second: { userId: number; session: string };
+  let demo: Customer;
+  let second: Customer;
   beforeAll(async () => {
     t = await startTestApp({ seed: { merchants: 60 }, now: () => NOW });
-    demo = await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
-    second = await signIn(t.app, SECOND_ACCOUNT.name, SECOND_ACCOUNT.password);
+    ({ demo, second } = await signInSeeded(t.app));
   });
   afterAll(() => t.close());
 
-  type Who = { userId: number; session: string };
   const booking = (over: Record<string, string | number> = {}) => ({
     product_id: 4,
     subscribe_num: '2',
@@ -73,11 +70,11 @@ describe('bookings', () => {
     contact_phone: '13800138000',
     ...over,
   });
-  const book = (who: Who, over: Record<string, string | number> = {}) =>
+  const book = (who: Customer, over: Record<string, string | number> = {}) =>
     callService(t.app, 'ProductServices', { type: 14, sid: 1111, cur_id: who.userId, ...booking(over) }, who.session);
-  const list = (who: Who, from = 1) =>
+  const list = (who: Customer, from = 1) =>
     callService(t.app, 'ProductServices', { type: 12, sid: 1111, cur_id: who.userId, from, count: 8 }, who.session).then((r) => r.json());
-  const cancel = (who: Who, id: number | string) =>
+  const cancel = (who: Customer, id: number | string) =>
     callService(t.app, 'ProductServices', { type: 51, sid: 1111, subscribe_id: id, cur_id: who.userId }, who.session).then((r) => r.json().status as number);
 
   it('books a visit and lists it with the fields the list reads', async () => {

@@ -1,28 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../db/seed';
-import { callService, signIn, startTestApp, type TestApp } from '../testing';
+import { callService, signInSeeded, startTestApp, type Customer, type TestApp } from '../testing';
 import { FavouriteStatus, IsFavouriteStatus } from './favourites';
 
 let t: TestApp;
 let clock = Date.UTC(2025, 5, 1, 2, 0);
-let demo: { userId: number; session: string };
-let second: { userId: number; session: string };
+let demo: Customer;
+let second: Customer;
 
 beforeAll(async () => {
   t = await startTestApp({ seed: { merchants: 60 }, now: () => clock });
-  demo = await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
-  second = await signIn(t.app, SECOND_ACCOUNT.name, SECOND_ACCOUNT.password);
+  ({ demo, second } = await signInSeeded(t.app));
 });
 afterAll(() => t.close());
 
-type Who = { userId: number; session: string };
-const keep = (who: Who, merchant: number | string) =>
+const keep = (who: Customer, merchant: number | string) =>
   callService(t.app, 'UserServices', { type: 6, sid: 1111, user_id: who.userId, business_id: merchant }, who.session).then((r) => r.json().status as number);
-const drop = (who: Who, merchant: number | string) =>
+const drop = (who: Customer, merchant: number | string) =>
   callService(t.app, 'UserServices', { type: 7, sid: 1111, user_id: who.userId, business_id: merchant }, who.session).then((r) => r.json().status as number);
-const isKept = (who: Who, merchant: number | string) =>
+const isKept = (who: Customer, merchant: number | string) =>
   callService(t.app, 'ProductServices', { type: 35, sid: 11, cur_id: who.userId, shop_id: merchant }, who.session).then((r) => r.json().status as number);
-const page = (who: Who, from: number, count = 8) =>
+const page = (who: Customer, from: number, count = 8) =>
   callService(t.app, 'BusinessServices', { type: 3, sid: 1111, customer_id: who.userId, from, count }, who.session).then((r) => r.json());
 
 describe('keeping and dropping favourites', () => {

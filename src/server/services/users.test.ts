@@ -1,10 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../db/seed';
 import { SESSION_COOKIE } from '../sessions';
-import { callService, signIn, startTestApp, type TestApp } from '../testing';
+import { callService, captureLog, signInAs, startTestApp, type TestApp } from '../testing';
 import { SIGN_IN_FAILURE_LIMIT, SIGN_IN_FAILURE_WINDOW_MS, SignInStatus } from './users';
 
 const PROFILE_FIELDS = [
@@ -49,14 +48,14 @@ describe('sign-in (UserServices 1)', () => {
   });
 
   it('keeps the session when the same customer signs in again (each launch)', async () => {
-    const first = await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
+    const first = await signInAs(t.app, DEMO_ACCOUNT);
     const again = await callService(t.app, 'UserServices', { type: 1, name: DEMO_ACCOUNT.name, pwd: DEMO_ACCOUNT.password }, first.session);
     expect(again.cookies.find((c) => c.name === SESSION_COOKIE)?.value).toBe(first.session);
     expect(t.app.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
   });
 
   it('ends the previous session when another customer signs in on the same phone', async () => {
-    const first = await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
+    const first = await signInAs(t.app, DEMO_ACCOUNT);
     const res = await callService(t.app, 'UserServices', { type: 1, name: SECOND_ACCOUNT.name, pwd: SECOND_ACCOUNT.password }, first.session);
     expect(res.json()).toEqual({ status: SignInStatus.OK, result: 2 });
     const profile = await callService(t.app, 'UserServices', { type: 3, sid: 1111, userid: 1 }, first.session);
@@ -104,7 +103,7 @@ describe('profile (UserServices 3)', () => {
   const profile = (userid: number | string, session?: string) => callService(t.app, 'UserServices', { type: 3, sid: 1111, userid }, session);
 
   it('answers the signed-in customer exactly the profile fields', async () => {
-    const { userId, session } = await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
+    const { userId, session } = await signInAs(t.app, DEMO_ACCOUNT);
     const res = await profile(userId, session);
     expect(res.statusCode).toBe(200);
     const body = res.json();
@@ -121,14 +120,14 @@ describe('profile (UserServices 3)', () => {
   });
 
   it('keeps missing values as JSON null (no phone, no payment password, no code)', async () => {
-    const { userId, session } = await signIn(t.app, SECOND_ACCOUNT.name, SECOND_ACCOUNT.password);
+    const { userId, session } = await signInAs(t.app, SECOND_ACCOUNT);
     const { result } = (await profile(userId, session)).json();
     expect(result).toMatchObject({ telephone: null, mail: null, payPwd: null, real_name_rep: null, image: null, user_code: null });
     expect(result).toMatchObject({ level: 1, points: 0, gold_beans: 0, silver_beans: 0 });
   });
 
   it.each([
-    ['another user id', async () => ({ userid: 2, session: (await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password)).session })],
+    ['another user id', async () => ({ userid: 2, session: (await signInAs(t.app, DEMO_ACCOUNT)).session })],
     ['no session', async () => ({ userid: 1, session: undefined })],
     ['an unknown session', async () => ({ userid: 1, session: 'A'.repeat(43) })],
     ['a malformed session cookie', async () => ({ userid: 1, session: 'x;y' })],
@@ -142,7 +141,7 @@ describe('profile (UserServices 3)', () => {
 
 describe('secrets stay secret', () => {
   it('stores passwords only as salted hashes', async () => {
-    await signIn(t.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
+    await signInAs(t.app, DEMO_ACCOUNT);
     const rows = t.app.db.prepare('SELECT password_hash, pay_pwd_hash FROM accounts').all() as { password_hash: string; pay_pwd_hash: string | null }[];
     expect(rows.every((r) => r.password_hash.startsWith('scrypt$'))).toBe(true);
     // Same password, different salt, different hash.
@@ -156,17 +155,16 @@ describe('secrets stay secret', () => {
   });
 
   it('logs requests without passwords, session ids or fields', async () => {
-    const logStream = new PassThrough();
-    let log = '';
-    logStream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    const logged = await startTestApp({ logStream });
+    const captured = captureLog();
+    const logged = await startTestApp({ logStream: captured.stream });
     try {
       await callService(logged.app, 'UserServices', { type: 1, name: DEMO_ACCOUNT.name, pwd: 'wrong-secret' });
-      const { session } = await signIn(logged.app, DEMO_ACCOUNT.name, DEMO_ACCOUNT.password);
+      const { session } = await signInAs(logged.app, DEMO_ACCOUNT);
       await callService(logged.app, 'UserServices', { type: 3, sid: 1111, userid: 1 }, session);
       await logged.app.inject({ method: 'GET', url: '/api/OrderServices?type=8&sid=1111&customer_id=1&moneys=5000', cookies: { [SESSION_COOKIE]: session } });
       await new Promise((r) => setImmediate(r));
 
+      const log = captured.text();
       expect(log).toContain('/api/UserServices');
       expect(log).toContain('/api/OrderServices');
       for (const secret of [DEMO_ACCOUNT.password, 'wrong-secret', session, 'moneys', 'pwd=']) expect(log).not.toContain(secret);
