@@ -55,7 +55,6 @@ export interface Sending {
 }
 
 export class Outbox {
-  readonly #db: Db;
   readonly #clock: () => number;
   readonly #limits: RelayLimits;
   readonly #insert;
@@ -64,9 +63,9 @@ export class Outbox {
   readonly #prune;
   readonly #list;
   readonly #listPhone;
+  readonly #send;
 
   constructor(db: Db, clock: () => number = Date.now, limits: RelayLimits = RELAY_LIMITS) {
-    this.#db = db;
     this.#clock = clock;
     this.#limits = limits;
     this.#insert = db.prepare(
@@ -81,11 +80,7 @@ export class Outbox {
     this.#listPhone = db.prepare<[string, number], OutboxMessage>(
       'SELECT id, phone, action, text, created FROM sms_outbox WHERE phone_key = ? ORDER BY created DESC, id DESC LIMIT ?',
     );
-  }
-
-  /** Stores the text unless a limit is reached; a refused sending stores nothing and counts for nothing. */
-  send(sending: Sending): 'sent' | 'limited' {
-    return this.#db.transaction((): 'sent' | 'limited' => {
+    this.#send = db.transaction((sending: Sending): 'sent' | 'limited' => {
       const now = this.#clock();
       const key = phoneKey(sending.phone);
       if (this.#countPhone.get(key, now - MINUTE_MS)!.n >= this.#limits.perPhonePerMinute) return 'limited';
@@ -94,7 +89,12 @@ export class Outbox {
       this.#prune.run(now - OUTBOX_RETENTION_MS);
       this.#insert.run(sending.phone, key, sending.action, sending.text, sending.clientAddress, now);
       return 'sent';
-    }).immediate();
+    });
+  }
+
+  /** Stores the text unless a limit is reached; a refused sending stores nothing and counts for nothing. */
+  send(sending: Sending): 'sent' | 'limited' {
+    return this.#send.immediate(sending);
   }
 
   /** Whether a text went to this number within the last `withinMs`. */

@@ -247,6 +247,36 @@ export const accountServices: ServiceModule = ({ db, settings, now }) => {
     return { status: RegisterStatus.OK, result: id };
   });
 
+  const keepPushIdentity = db.transaction((clientId: string, userId: number) => {
+    upsertPush.run(clientId, userId, now());
+    trimPush.run(userId, userId);
+  });
+
+  const issueMark = db.transaction((phone: string, accountId: number): HandlerResult => {
+    const key = phoneKey(phone);
+    const t = now();
+    if (marksIssuedSince.get(key, t - HOUR_MS)!.n >= MARK_ISSUE_LIMIT) return answer(IssueMarkStatus.TOO_MANY);
+    // One live mark per number: a new one voids the one before.
+    voidMarks.run(t, key);
+    const mark = randomInt(100_000, 1_000_000);
+    insertMark.run(key, accountId, markHash(phone, String(mark)), t, t + MARK_LIFETIME_MS);
+    return { status: IssueMarkStatus.OK, result: mark };
+  });
+
+  /** The account whose live mark this is (using the mark up), or null; wrong marks count towards voiding it. */
+  const redeemMark = db.transaction((phone: string, mark: string): number | null => {
+    const live = liveMark.get(phoneKey(phone), now());
+    if (!live) return null;
+    const given = markHash(phone, mark);
+    if (!timingSafeEqual(given, live.mark_hash)) {
+      if (live.failures + 1 >= MARK_ATTEMPT_LIMIT) useMark.run(now(), live.id);
+      else markFailed.run(live.id);
+      return null;
+    }
+    useMark.run(now(), live.id);
+    return live.account_id;
+  });
+
   return {
     async register({ name, pwd, register_code: code }) {
       const phone = isPhoneNumber(name);
@@ -262,11 +292,7 @@ export const accountServices: ServiceModule = ({ db, settings, now }) => {
     pushIdentity({ client_id: clientId }, ctx) {
       if (ctx.userId === null) return notSignedIn();
       if (!CLIENT_ID.test(clientId)) return answer(PushIdentityStatus.BAD_CLIENT_ID);
-      const userId = ctx.userId;
-      db.transaction(() => {
-        upsertPush.run(clientId, userId, now());
-        trimPush.run(userId, userId);
-      })();
+      keepPushIdentity(clientId, ctx.userId);
       return { status: PushIdentityStatus.OK, result: null };
     },
 
@@ -322,15 +348,7 @@ export const accountServices: ServiceModule = ({ db, settings, now }) => {
       const [a, b] = phoneForms(telphone);
       const account = accountNamedEither.get(a, b);
       if (!account) return answer(IssueMarkStatus.NO_ACCOUNT);
-      return db.transaction((): HandlerResult => {
-        const t = now();
-        if (marksIssuedSince.get(a, t - HOUR_MS)!.n >= MARK_ISSUE_LIMIT) return answer(IssueMarkStatus.TOO_MANY);
-        // One live mark per number: a new one voids the one before.
-        voidMarks.run(t, a);
-        const mark = randomInt(100_000, 1_000_000);
-        insertMark.run(a, account.id, markHash(telphone, String(mark)), t, t + MARK_LIFETIME_MS);
-        return { status: IssueMarkStatus.OK, result: mark };
-      }).immediate();
+      return issueMark.immediate(telphone, account.id);
     },
 
     async resetPassword({ new_pwd_rep: repeat, new_pwd: newPwd, user_name: phone, mark }, ctx) {
@@ -338,18 +356,7 @@ export const accountServices: ServiceModule = ({ db, settings, now }) => {
       if (newPwd !== repeat) return answer(ResetPasswordStatus.PASSWORDS_DIFFER);
       if (!isPhoneNumber(phone)) return answer(ResetPasswordStatus.MARK_REFUSED);
       // Settled before the (asynchronous) hashing, so one mark cannot serve two parallel resets.
-      const accountId = db.transaction((): number | null => {
-        const live = liveMark.get(phoneKey(phone), now());
-        if (!live) return null;
-        const given = markHash(phone, mark);
-        if (!timingSafeEqual(given, live.mark_hash)) {
-          if (live.failures + 1 >= MARK_ATTEMPT_LIMIT) useMark.run(now(), live.id);
-          else markFailed.run(live.id);
-          return null;
-        }
-        useMark.run(now(), live.id);
-        return live.account_id;
-      }).immediate();
+      const accountId = redeemMark.immediate(phone, mark);
       if (accountId === null) return answer(ResetPasswordStatus.MARK_REFUSED);
       setPasswordHash.run(await hashPassword(newPwd), accountId);
       ctx.endOtherSessions(accountId);
