@@ -5,21 +5,17 @@
 import { signal } from '@preact/signals';
 import { firstCategories, type FirstCategory } from '../../protocol/categories';
 import { ops } from '../../protocol/operations';
+import type { Reply } from '../../protocol/types';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
-import { shown } from './merchant';
 import { CategoryIcon } from './pictures';
+import { secondLevelEntries, type Entry } from './replies';
 import { writeSearch } from './searchKeys';
 import './catalogue.css';
 
 /** How far below a row's top edge the panel's pointer aims, in CSS pixels. */
 export const POINTER_OFFSET = 22;
 const TITLE_BAR_HEIGHT = 48;
-
-interface Entry {
-  id: string;
-  name: string;
-}
 
 export const classify: Screen = (ctx) => {
   // ─── state ───
@@ -40,19 +36,11 @@ export const classify: Screen = (ctx) => {
       .then((reply) => ctx.win.run(() => showReply(tap, reply, row)));
   }
 
-  function showReply(tap: number, reply: { status: number; result?: unknown } | null, row: HTMLElement) {
-    if (tap !== latestTap || !reply) return;
-    if (reply.status <= 0) {
-      ctx.toast('获取二级列表失败');
-      return;
-    }
-    if (!Array.isArray(reply.result)) {
-      ctx.toast('二级列表返回空数据');
-      return;
-    }
-    entries.value = reply.result
-      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
-      .map((e) => ({ id: shown(e.id), name: shown(e.name) }));
+  function showReply(tap: number, reply: Reply | null, row: HTMLElement) {
+    if (tap !== latestTap) return;
+    const found = secondLevelEntries(ctx, reply);
+    if (!found) return;
+    entries.value = found;
     // The row's top edge as the page stands now, measured from under the title bar
     // where the panel starts, so the page's scroll offset is already taken off.
     const top = row.getBoundingClientRect().top - ctx.win.element.getBoundingClientRect().top - TITLE_BAR_HEIGHT;

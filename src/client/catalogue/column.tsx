@@ -10,8 +10,9 @@ import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
 import { Pager, pageOutcome } from '../ui/pager';
 import { PullUp } from '../ui/PullUp';
-import { MerchantCell, openMerchant, shown, type MerchantItem } from './merchant';
+import { MerchantCell, openMerchant, type MerchantItem } from './merchant';
 import { ChevronDown, ColumnBanner, SearchMark } from './pictures';
+import { secondLevelEntries, type Entry } from './replies';
 import { writeSearch } from './searchKeys';
 import './catalogue.css';
 
@@ -31,7 +32,7 @@ export function columnScreen(firstId: number): Screen {
 
   return (ctx) => {
     // ─── state ───
-    const entries = signal<Array<{ id: string; name: string }>>([]);
+    const entries = signal<Entry[]>([]);
     const chosen = signal(ALL.id);
     const expanded = signal(false);
     const grid = new Pager<MerchantItem>(COLUMN_PAGE_SIZE, async (page) => {
@@ -43,18 +44,8 @@ export function columnScreen(firstId: number): Screen {
 
     // ─── handlers ───
     async function loadBar() {
-      const reply = await ctx.service.call(ops.categories2, { category1_id: firstId });
-      if (!reply) return;
-      if (reply.status <= 0) ctx.toast('获取二级列表失败');
-      else if (!Array.isArray(reply.result)) ctx.toast('二级列表返回空数据');
-      else
-        entries.value = [
-          ALL,
-          ...reply.result
-            .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
-            .map((e) => ({ id: shown(e.id), name: shown(e.name) }))
-            .filter((e) => e.id !== ''),
-        ];
+      const found = secondLevelEntries(ctx, await ctx.service.call(ops.categories2, { category1_id: firstId }));
+      if (found) entries.value = [ALL, ...found.filter((e) => e.id !== '')];
     }
 
     function choose(id: string) {

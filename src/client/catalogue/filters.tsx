@@ -7,8 +7,8 @@ import { ops } from '../../protocol/operations';
 import { districtChoices, regionAreas, type RegionArea } from '../../protocol/regions';
 import type { FailureRoutine } from '../../protocol/types';
 import type { ScreenContext } from '../core/screens';
-import { shown } from './merchant';
 import { ChevronDown } from './pictures';
+import { entriesOf } from './replies';
 import { SORTS } from './searchState';
 import './catalogue.css';
 
@@ -59,10 +59,9 @@ export class Filters {
       this.categories.value = [];
       return;
     }
-    const entries = result
-      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
-      .map((e) => ({ id: shown(e.id), text: shown(e.name) }))
-      .filter((e) => e.id !== '');
+    const entries = entriesOf(result)
+      .filter((e) => e.id !== '')
+      .map((e) => ({ id: e.id, text: e.name }));
     this.categories.value = [ALL_CATEGORIES, ...entries];
     this.chosen.value = { ...this.chosen.value, category: current };
     const named = entries.find((e) => e.id === current);

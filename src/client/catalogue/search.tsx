@@ -5,33 +5,23 @@ import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { shown } from './merchant';
 import { ChevronRight, ClockMark, HotMark, TrashMark } from './pictures';
+import { entriesOf, type Entry } from './replies';
 import { SearchHeader } from './SearchHeader';
 import { addToHistory, clearHistory, historyTerms, writeSearch } from './searchKeys';
 import './catalogue.css';
 
 export const HOT_WORD_COUNT = 8;
 
-interface HotWord {
-  id: string;
-  name: string;
-}
-
-function hotWords(result: unknown): HotWord[] {
-  if (!Array.isArray(result)) return [];
-  return result
-    .filter((w): w is Record<string, unknown> => typeof w === 'object' && w !== null)
-    .map((w) => ({ id: shown(w.id), name: shown(w.name) }))
-    .filter((w) => w.name !== '');
-}
+/** Hot words without a name are not shown. */
+const hotWords = (result: unknown): Entry[] => entriesOf(result).filter((w) => w.name !== '');
 
 export const search: Screen = (ctx) => {
   const { store } = ctx;
 
   // ─── state ───
   const field = signal('');
-  const words = signal<HotWord[]>([]);
+  const words = signal<Entry[]>([]);
   const history = signal<string[]>([]);
 
   // ─── handlers ───
@@ -49,7 +39,7 @@ export const search: Screen = (ctx) => {
     return ctx.jump('searchResult');
   }
 
-  function searchHotWord(word: HotWord) {
+  function searchHotWord(word: Entry) {
     addToHistory(store, word.name);
     drawHistory();
     writeSearch(store, { search_hot_id: word.id, search_hot_content: word.name });

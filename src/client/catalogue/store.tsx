@@ -9,6 +9,7 @@ import type { Screen } from '../core/screens';
 import { Slider } from '../ui/Slider';
 import { MerchantRow, openMerchant, pictureAddress, type MerchantItem } from './merchant';
 import { CategoryTile, entryPictures, MenuMark, SearchMark } from './pictures';
+import { records } from './replies';
 import { SEARCH_PLACEHOLDER } from './SearchHeader';
 import './catalogue.css';
 
@@ -20,10 +21,6 @@ const circles = [
   { label: '摇一摇', picture: entryPictures.shake, screen: 'seekShop' },
   { label: '附近', picture: entryPictures.near, screen: 'searchNearby' },
 ] as const;
-
-function records(result: unknown): Record<string, unknown>[] {
-  return Array.isArray(result) ? result.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r)) : [];
-}
 
 export const store: Screen = (ctx) => {
   // ─── state ───
