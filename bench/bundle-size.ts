@@ -22,7 +22,7 @@ function attribute(tag: string, name: string): string | null {
 }
 
 /** Module scripts and module preloads named by the page, as paths from its root. */
-export function startUpEntries(html: string): string[] {
+function startUpEntries(html: string): string[] {
   const found: string[] = [];
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const src = attribute(tag, 'src');
@@ -40,7 +40,7 @@ export function startUpEntries(html: string): string[] {
  * their own near the top (after Vite's preload map, when there is one); dynamic
  * `import(…)` and `import.meta` never match.
  */
-export function staticImports(code: string): string[] {
+function staticImports(code: string): string[] {
   const statement = /(?:^|[;\n])\s*(?:import\s*(?:[\w$*{},\s]+?\s*from\s*)?|export\s*(?:\*|\{[^}]*\})\s*from\s*)["']([^"']+)["']/g;
   return [...code.matchAll(statement)].map((m) => m[1]);
 }

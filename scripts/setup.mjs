@@ -36,7 +36,7 @@ function signalNumber(signal) {
 }
 
 /** Node + the JS file of a package's bin, so no shell or .cmd shim is involved. */
-export function binArgs(pkg, name = pkg) {
+function binArgs(pkg, name = pkg) {
   const manifestPath = join(modules, pkg, 'package.json');
   if (!existsSync(manifestPath)) fail(`Package ${pkg} is not installed; run npm ci.`);
   const { bin } = JSON.parse(readFileSync(manifestPath, 'utf8'));

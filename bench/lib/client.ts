@@ -16,7 +16,7 @@ type Fetch = (url: string, init: RequestInit) => Promise<Response>;
  * near 2 000 calls/s on this machine with 16 in flight, well under what either
  * server answers, so with it the concurrent figures would measure the client.
  */
-export function nodeHttpFetch(agent = new Agent({ keepAlive: true, maxSockets: 64 })): Fetch {
+function nodeHttpFetch(agent = new Agent({ keepAlive: true, maxSockets: 64 })): Fetch {
   return (url, init) =>
     new Promise<Response>((resolve, reject) => {
       const headers: Record<string, string> = {};

@@ -13,10 +13,10 @@ import { bytes, ms, perSecond, printTable, ratio } from './report';
 import { startBareEndpoint } from './servers';
 
 export const WARM_UP = 1_000;
-export const SEQUENTIAL = 3_000;
-export const CONCURRENT = 8_000;
-export const IN_FLIGHT = 16;
-export const PROCESSES = 4;
+const SEQUENTIAL = 3_000;
+const CONCURRENT = 8_000;
+const IN_FLIGHT = 16;
+const PROCESSES = 4;
 
 /** How many calls of each kind; the same for the platform and the bare endpoint. */
 export interface Counts {

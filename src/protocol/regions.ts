@@ -12,7 +12,7 @@ export interface RegionArea {
 }
 
 /** Label of the first right-column entry; it stands for the whole area. */
-export const ALL_DISTRICTS_LABEL = '全部';
+const ALL_DISTRICTS_LABEL = '全部';
 /** The `district` value of "全部". */
 export const ALL_DISTRICTS = '';
 /** The `region_id` of the whole city. */

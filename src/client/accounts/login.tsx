@@ -33,7 +33,7 @@ export function loginProblem(account: string, password: string): string | null {
 }
 
 /** The user id of a sign-in reply as decimal text, or null when the reply carries none. */
-export function userIdText(result: unknown): string | null {
+function userIdText(result: unknown): string | null {
   if (typeof result === 'number' && Number.isSafeInteger(result)) return String(result);
   if (typeof result === 'string' && /^-?\d+$/.test(result.trim())) return String(Number(result.trim()));
   return null;

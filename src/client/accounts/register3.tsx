@@ -19,7 +19,7 @@ export function register3Problem(password: string, confirmation: string, invitat
 }
 
 /** What the customer is told for each refusal of the invitation code; other refusals show nothing. */
-export const REGISTER_REFUSALS: Readonly<Record<number, string>> = {
+const REGISTER_REFUSALS: Readonly<Record<number, string>> = {
   [-1]: '内测码有误，请重新输入',
   [-2]: '内测码已过期，请重新输入',
   [-3]: '内测码已被使用，请重新输入',

@@ -13,7 +13,7 @@ import { ChevronRight, rowIcons } from './icons';
 import './accounts.css';
 
 /** Where the bar stands until the threshold arrives. */
-export const INITIAL_PROGRESS = 30;
+const INITIAL_PROGRESS = 30;
 
 /** The bar's fill in percent: experience against the next level's threshold, kept inside the bar. */
 export function progressPercent(experience: unknown, threshold: unknown): number | null {

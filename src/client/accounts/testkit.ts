@@ -31,9 +31,6 @@ export async function atPasswordStep(flow: readonly string[], code: string, pass
   return h;
 }
 
-/** Taps a control of one window by its text or accessible name. */
-export const tapOn = (h: Harness, windowId: string, text: string) => h.tap(text, windowId);
-
 /** The service operations sent, as "Service type" ("UserServices 12"), and relay sendings as "relay". */
 export function sent(requests: readonly RecordedRequest[]): string[] {
   return requests.map(operationKey);

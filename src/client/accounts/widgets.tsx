@@ -17,7 +17,7 @@ export function FormPage(props: { title: string; onBack(): void; steps?: readonl
 }
 
 /** The flow's steps; `current` is the 0-based index of this screen's step. */
-export function StepBar(props: { steps: readonly string[]; current: number }) {
+function StepBar(props: { steps: readonly string[]; current: number }) {
   return (
     <ol class="acc-steps" aria-label="步骤">
       {props.steps.map((label, i) => {

@@ -14,7 +14,7 @@ import { writeSearch } from './searchKeys';
 import './catalogue.css';
 
 /** How far below a row's top edge the panel's pointer aims, in CSS pixels. */
-export const POINTER_OFFSET = 22;
+const POINTER_OFFSET = 22;
 const TITLE_BAR_HEIGHT = 48;
 
 export const classify: Screen = (ctx) => {

@@ -16,11 +16,11 @@ import { secondLevelEntries, type Entry } from './replies';
 import { writeSearch } from './searchKeys';
 import './catalogue.css';
 
-export const COLUMN_PAGE_SIZE = 8;
+const COLUMN_PAGE_SIZE = 8;
 const ALL = { id: '0', name: '全部' };
 
 /** The request of one grid page: every merchant of the column, or those of one second-level category. */
-export function columnPage(firstId: number, chosen: string, from: number, count: number) {
+function columnPage(firstId: number, chosen: string, from: number, count: number) {
   return chosen === ALL.id
     ? { op: ops.category1Merchants, fields: { category1_id: firstId, from, count } }
     : { op: ops.category2Merchants, fields: { category2_id: chosen, from, count } };

@@ -19,7 +19,7 @@ export type FilterChoice =
   | { menu: 'area'; regionId: string; district: string; text: string }
   | { menu: 'sort'; code: number; text: string };
 
-export const ALL_CATEGORIES = { id: '0', text: '全部分类' } as const;
+const ALL_CATEGORIES = { id: '0', text: '全部分类' } as const;
 
 const LABELS: Record<MenuName, string> = { category: '全部分类', area: '全城', sort: '智能排序' };
 

@@ -12,7 +12,7 @@ import { applyChoice, initialSearch, type SearchState } from './searchState';
 import './catalogue.css';
 import './detail.css';
 
-export const HOT_PAGE_SIZE = 8;
+const HOT_PAGE_SIZE = 8;
 
 export const hot_sale: Screen = (ctx) => {
   let search: SearchState = initialSearch;

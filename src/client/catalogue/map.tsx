@@ -7,8 +7,8 @@ import { Header } from '../ui/Header';
 import './detail.css';
 
 export const MAP_DELAY_MS = 300;
-export const MAP_ZOOM = 15;
-export const WELCOME = '欢迎你的到来';
+const MAP_ZOOM = 15;
+const WELCOME = '欢迎你的到来';
 
 /** A coordinate read from the store, or null when it holds no usable number. */
 function coordinate(text: string | null, limit: number): number | null {

@@ -11,7 +11,7 @@ import { SearchHeader } from './SearchHeader';
 import { addToHistory, clearHistory, historyTerms, writeSearch } from './searchKeys';
 import './catalogue.css';
 
-export const HOT_WORD_COUNT = 8;
+const HOT_WORD_COUNT = 8;
 
 /** Hot words without a name are not shown. */
 const hotWords = (result: unknown): Entry[] => entriesOf(result).filter((w) => w.name !== '');

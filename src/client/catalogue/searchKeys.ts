@@ -15,7 +15,7 @@ export const SEARCH_KEYS = [
 export type SearchKey = (typeof SEARCH_KEYS)[number];
 export type SearchKeys = Record<SearchKey, string>;
 
-export const HISTORY_KEY = 'search_his';
+const HISTORY_KEY = 'search_his';
 
 type Store = Pick<LocalStore, 'get' | 'set'>;
 

@@ -16,15 +16,15 @@ import { applyChoice, initialSearch, type SearchState } from './searchState';
 import './catalogue.css';
 import './detail.css';
 
-export const NEARBY_PAGE_SIZE = 8;
+const NEARBY_PAGE_SIZE = 8;
 /** Merchants this far away or farther are not "nearby" and are left out. */
-export const MAX_DISTANCE_KM = 100;
+const MAX_DISTANCE_KM = 100;
 /** The demo city's centre, the pedestrian street of 新抚区, in BD-09 like every position. */
 export const CITY_CENTRE: Position = { longitude: 123.92724, latitude: 41.86891 };
-export const CITY_CENTRE_NAME = '市中心（步行街）';
+const CITY_CENTRE_NAME = '市中心（步行街）';
 
 /** Keeps the merchants closer than 100 km; a merchant without a distance is not kept. */
-export function nearbyOnly(rows: readonly MerchantItem[]): MerchantItem[] {
+function nearbyOnly(rows: readonly MerchantItem[]): MerchantItem[] {
   return rows.filter((row) => {
     if (row.distance === null || row.distance === undefined || row.distance === '') return false;
     const km = Number(row.distance);

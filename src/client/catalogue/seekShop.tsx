@@ -10,10 +10,10 @@ import { Header } from '../ui/Header';
 import { shakeSoundUrl } from './shakeSound';
 import './detail.css';
 
-export const SAMPLE_MS = 100;
+const SAMPLE_MS = 100;
 export const SHAKE_MS = 2000;
-export const SHAKE_THRESHOLD = 20;
-export const FINDER_COUNT = 10;
+const SHAKE_THRESHOLD = 20;
+const FINDER_COUNT = 10;
 /** What the shake control feeds in: well above the threshold, as a real shake would be. */
 const TAPPED_SHAKE: Acceleration = { x: 16, y: 12, z: 9.8 };
 

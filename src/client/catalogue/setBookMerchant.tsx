@@ -12,7 +12,7 @@ import { openMerchant, Picture, shown, type MerchantItem } from './merchant';
 import { SwipeRow } from './SwipeRow';
 import './detail.css';
 
-export const BOOKINGS_PAGE_SIZE = 8;
+const BOOKINGS_PAGE_SIZE = 8;
 
 interface Booking extends MerchantItem {
   subscribe_time?: unknown;

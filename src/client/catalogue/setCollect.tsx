@@ -10,7 +10,7 @@ import { MerchantRow, openMerchant, shown, type MerchantItem } from './merchant'
 import { SwipeRow } from './SwipeRow';
 import './detail.css';
 
-export const FAVOURITES_PAGE_SIZE = 8;
+const FAVOURITES_PAGE_SIZE = 8;
 
 export const setCollect: Screen = (ctx) => {
   const { platform, store } = ctx;

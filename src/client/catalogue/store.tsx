@@ -13,7 +13,7 @@ import { records } from './replies';
 import { SEARCH_PLACEHOLDER } from './SearchHeader';
 import './catalogue.css';
 
-export const RECOMMENDED_COUNT = 3;
+const RECOMMENDED_COUNT = 3;
 
 const circles = [
   { label: '热销', picture: entryPictures.hot, screen: 'hot_sale' },

@@ -17,7 +17,7 @@ import { pictureAddress, shown } from './merchant';
 import { BookIcon, FavouriteIcon, MapIcon, PinIcon, ShareIcon, ShopPicture, TelIcon } from './detailIcons';
 import './detail.css';
 
-export const SHARE_PANEL_HEIGHT = 134;
+const SHARE_PANEL_HEIGHT = 134;
 
 interface DetailRecord {
   name?: unknown;
@@ -48,12 +48,12 @@ const ACTIVITIES = [
   { flag: 'is_help_to_off', name: '帮减半', badge: '半' },
 ] as const;
 
-export function activitiesOf(record: DetailRecord) {
+function activitiesOf(record: DetailRecord) {
   return ACTIVITIES.filter((a) => flagSet(record[a.flag]));
 }
 
 /** "团购、折扣、帮减半" for the flags that are set, "暂无" for none. */
-export function activityText(record: DetailRecord): string {
+function activityText(record: DetailRecord): string {
   const names = activitiesOf(record).map((a) => a.name);
   return names.length ? names.join('、') : '暂无';
 }

@@ -6,7 +6,7 @@ import type { Screen, ScreenContext } from './screens';
 import { settings } from './settings';
 import { autoSignIn } from './signin';
 
-export const BACK_TWICE_MS = 1500;
+const BACK_TWICE_MS = 1500;
 
 type EntryId = keyof typeof entryIcons;
 

@@ -7,7 +7,7 @@ import { tabIcons } from '../ui/icons';
 import type { Screen } from './screens';
 import { getSerVersion } from './version';
 
-export const TAB_BAR_HEIGHT = 55;
+const TAB_BAR_HEIGHT = 55;
 
 export const tabs = [
   { screen: 'store', icon: 'tab6', label: '店铺' },

@@ -30,7 +30,7 @@ export type Screen = (ctx: ScreenContext) => void | Promise<void>;
 export type ScreenLoader = () => Promise<Screen>;
 export type ScreenRegistry = Readonly<Record<string, ScreenLoader>>;
 
-export const LOADING_TITLE = '玩命加载中……';
+const LOADING_TITLE = '玩命加载中……';
 
 /** Windows that live as long as the client: opening them only shows them. */
 const PERMANENT = new Set(['home', 'index', 'store', 'activate', 'pay', 'set']);

@@ -21,12 +21,12 @@ export interface CallOptions {
   sid?: string | number;
 }
 
-export function wireValue(value: Fields[string]): string {
+function wireValue(value: Fields[string]): string {
   if (value === null || value === undefined) return '';
   return String(value);
 }
 
-export function operationUrl(op: Operation): string {
+function operationUrl(op: Operation): string {
   return op.service === 'SystemServices' ? `${settings.downUrl}/${op.service}` : `${settings.serverIP}${op.service}`;
 }
 

@@ -22,7 +22,7 @@ export type VersionContext = Pick<ScreenContext, 'platform' | 'store' | 'service
 /** Fetches and installs the update (the complete installation, the only mode there is). */
 export type DownTask = (ctx: VersionContext) => Promise<void>;
 
-export const DOWNLOAD_STARTED = '开始下载...';
+const DOWNLOAD_STARTED = '开始下载...';
 const DOWNLOAD_FAILED = '下载失败';
 const INSTALL_FAILED = '安装失败';
 

@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { END_TEXT, LOADING_TEXT, type Pager } from './pager';
 import './ui.css';
 
-export const MORE_TEXT = '上拉加载更多';
+const MORE_TEXT = '上拉加载更多';
 /** How close to the end of the scroll area counts as the end, in CSS pixels. */
 const NEAR_END_PX = 60;
 /** How far a finger pulls up past the end before it counts, in CSS pixels. */

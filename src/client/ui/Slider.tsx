@@ -5,8 +5,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import './ui.css';
 
-export const ADVANCE_MS = 4000;
-export const START_DELAY_MS = 300;
+const ADVANCE_MS = 4000;
+const START_DELAY_MS = 300;
 const MOVE_MS = 300;
 const SWIPE_PX = 40;
 

@@ -2,7 +2,7 @@
 
 import type { HttpRequest, HttpResult, HttpService } from '../contract';
 
-export function encodeForm(form: ReadonlyArray<readonly [string, string]>): string {
+function encodeForm(form: ReadonlyArray<readonly [string, string]>): string {
   return new URLSearchParams(form.map(([k, v]) => [k, v])).toString();
 }
 

@@ -9,7 +9,7 @@ import type * as Leaflet from 'leaflet';
 import type { MapMarker, MapService, MapView, Position } from '../contract';
 
 /** Served by the demo platform from the page's own origin; nothing is fetched from elsewhere. */
-export const TILE_URL = '/tiles/{z}/{x}/{y}.svg';
+const TILE_URL = '/tiles/{z}/{x}/{y}.svg';
 const MAX_ZOOM = 18;
 const MIN_ZOOM = 11;
 
