@@ -99,13 +99,21 @@ export function createWebCredentials(): CredentialStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
   const db = () => (dbPromise ??= openDb());
 
-  async function key(): Promise<CryptoKey> {
+  async function loadKey(): Promise<CryptoKey> {
     const existing = await tx<CryptoKey | undefined>(await db(), KEYS, 'readonly', (s) => s.get('main'));
     if (existing) return existing;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     await tx(await db(), KEYS, 'readwrite', (s) => s.put(created, 'main'));
     return created;
   }
+  // Read once: two first uses at once must not each make a key, the later one
+  // replacing the key the earlier one sealed with.
+  let keyPromise: Promise<CryptoKey> | null = null;
+  const key = () =>
+    (keyPromise ??= loadKey().catch((error: unknown) => {
+      keyPromise = null;
+      throw error;
+    }));
 
   return {
     async get(name) {
