@@ -254,13 +254,17 @@ interface Candidate {
  */
 export function findNearest(cache: StatementCache, q: MerchantQuery & { near: LngLat }): FoundRow[] {
   const params: Record<string, string | number> = {};
-  const where: string[] = ['p.max_lng >= @w', 'p.min_lng <= @e', 'p.max_lat >= @s', 'p.min_lat <= @n'];
-  addFilters(q, params, where);
+  const filters: string[] = [];
+  addFilters(q, params, filters);
+  const where = filters.length > 0 ? ` WHERE ${filters.join(' AND ')}` : '';
+  const box = ['p.max_lng >= @w', 'p.min_lng <= @e', 'p.max_lat >= @s', 'p.min_lat <= @n'];
   // Without filters the position index alone answers; with them, each merchant in the box is read once.
-  const filtered = where.length > 4;
   const inBox = cache.get(
-    `SELECT p.id, p.ux, p.uy, p.uz FROM merchant_positions p${filtered ? ' CROSS JOIN merchants m ON m.id = p.id' : ''} WHERE ${where.join(' AND ')}`,
+    `SELECT p.id, p.ux, p.uy, p.uz FROM merchant_positions p${filters.length > 0 ? ' CROSS JOIN merchants m ON m.id = p.id' : ''} WHERE ${[...box, ...filters].join(' AND ')}`,
   );
+  let total: number | undefined;
+  const listSize = () => (total ??= (cache.get(`SELECT count(*) AS n FROM merchants m${where}`).get(params) as { n: number }).n);
+
   const [x, y, z] = unitVector(q.near);
   const wanted = q.page.offset + q.page.limit;
   const fetch = (km: number): Candidate[] => {
@@ -272,6 +276,9 @@ export function findNearest(cache: StatementCache, q: MerchantQuery & { near: Ln
   let km = START_RADIUS_KM;
   let found = fetch(km);
   while (found.length < wanted && km < WHOLE_EARTH_KM) {
+    // A page past the end, or the short last one, must not widen the box to the whole earth.
+    if (q.page.offset >= listSize()) return [];
+    if (found.length >= listSize()) break;
     km = Math.min(WHOLE_EARTH_KM, km * 2);
     found = fetch(km);
   }

@@ -309,6 +309,30 @@ describe('nearby merchants', () => {
     }
   });
 
+  /** Runs findNearest and counts how often it read the position index for a box. */
+  const boxReadsOf = (q: MerchantQuery & { near: LngLat }) => {
+    const cache = new StatementCache(t.app.db);
+    const get = cache.get.bind(cache);
+    let reads = 0;
+    cache.get = (sql) => {
+      const stmt = get(sql);
+      if (!sql.includes('p.max_lng >= @w')) return stmt;
+      return { all: (params: Record<string, unknown>) => (reads++, stmt.all(params)) } as unknown as typeof stmt;
+    };
+    return { rows: findNearest(cache, q), reads };
+  };
+
+  it('stops widening the search once it holds every merchant of the list', () => {
+    const at = { near: [123.92, 41.86] as LngLat, order: 'nearest' as const };
+    const lastFull = boxReadsOf({ ...at, page: { offset: MERCHANTS - 8, limit: 8 } });
+    const lastShort = boxReadsOf({ ...at, page: { offset: MERCHANTS - 4, limit: 8 } });
+    const pastTheEnd = boxReadsOf({ ...at, page: { offset: 1_000_000, limit: 50 } });
+    expect([lastFull.rows.length, lastShort.rows.length, pastTheEnd.rows.length]).toEqual([8, 4, 0]);
+    expect(lastShort.reads).toBeLessThanOrEqual(lastFull.reads);
+    expect(pastTheEnd.reads).toBeLessThanOrEqual(1);
+    expect(boxReadsOf({ ...at, category2: 99, page: { offset: 0, limit: 8 } }).reads).toBeLessThanOrEqual(1);
+  });
+
   it('measures a known distance: the two counties lie about 43 km apart', async () => {
     const qingyuan = all.find((r) => r.region_id === 500)!;
     const xinbin = all.find((r) => r.region_id === 501)!;
