@@ -7,6 +7,7 @@ import { ops } from '../../protocol/operations';
 import type { Reply } from '../../protocol/types';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
+import { records } from './replies';
 import { shakeSoundUrl } from './shakeSound';
 import './detail.css';
 
@@ -52,9 +53,7 @@ export const seekShop: Screen = (ctx) => {
       return;
     }
     if (!Array.isArray(reply.result)) return;
-    buttons.value = reply.result
-      .filter((shop): shop is FinderShop => typeof shop === 'object' && shop !== null)
-      .map((shop) => ({ id: String(shop.id ?? ''), label: String(shop.keywords ?? ''), look: randomLook() }));
+    buttons.value = records(reply.result).map((shop) => ({ id: String(shop.id ?? ''), label: String(shop.keywords ?? ''), look: randomLook() }));
   }
 
   function sample(a: Acceleration) {
