@@ -3,6 +3,7 @@
 // with that partner. The identity is random and long, so it cannot be guessed.
 
 import type { PartnerSignIn } from '../contract';
+import { element as el } from './dialogs';
 import { installationValue, randomId } from './installation';
 
 type Partner = Parameters<PartnerSignIn['login']>[0];
@@ -33,13 +34,6 @@ function ensureStyle(): void {
   style.id = 'sandbox-sheet-style';
   style.textContent = STYLE;
   document.head.append(style);
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 /** Resolves true when the customer grants the sign-in, false when they refuse. */
