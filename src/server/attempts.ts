@@ -2,6 +2,8 @@
 // down password guessing; a restart forgets the counts, which is fine for a demo
 // platform and keeps the database free of attacker-chosen keys.
 
+import { createHash } from 'node:crypto';
+
 export interface AttemptWindowOptions {
   readonly limit: number;
   readonly windowMs: number;
@@ -15,7 +17,11 @@ export class AttemptWindow {
   readonly #windowMs: number;
   readonly #maxKeys: number;
   readonly #clock: () => number;
-  /** Insertion order of a Map doubles as recency order: a touched key is re-inserted. */
+  /**
+   * By the key's digest, so an attacker's 10 000-character account names cost no more
+   * memory than short ones. Insertion order doubles as recency order: a touched key is
+   * re-inserted.
+   */
   readonly #times = new Map<string, number[]>();
 
   constructor(options: AttemptWindowOptions) {
@@ -25,24 +31,25 @@ export class AttemptWindow {
     this.#clock = options.clock ?? Date.now;
   }
 
-  #live(key: string): number[] {
+  #live(digest: string): number[] {
     const since = this.#clock() - this.#windowMs;
-    const times = (this.#times.get(key) ?? []).filter((t) => t > since);
-    if (times.length === 0) this.#times.delete(key);
+    const times = (this.#times.get(digest) ?? []).filter((t) => t > since);
+    if (times.length === 0) this.#times.delete(digest);
     return times;
   }
 
   /** Whether the key has used up its attempts in the current window. */
   isExhausted(key: string): boolean {
-    return this.#live(key).length >= this.#limit;
+    return this.#live(digestOf(key)).length >= this.#limit;
   }
 
   /** Counts one attempt. */
   add(key: string): void {
-    const times = this.#live(key);
+    const digest = digestOf(key);
+    const times = this.#live(digest);
     times.push(this.#clock());
-    this.#times.delete(key);
-    this.#times.set(key, times);
+    this.#times.delete(digest);
+    this.#times.set(digest, times);
     while (this.#times.size > this.#maxKeys) {
       const oldest = this.#times.keys().next().value as string;
       this.#times.delete(oldest);
@@ -50,6 +57,10 @@ export class AttemptWindow {
   }
 
   clear(key: string): void {
-    this.#times.delete(key);
+    this.#times.delete(digestOf(key));
   }
+}
+
+function digestOf(key: string): string {
+  return createHash('sha256').update(key).digest('base64');
 }
