@@ -1,7 +1,7 @@
 // Merchant queries shared by the catalogue's operations: the list item record and
-// one query builder for every filtered list. The SQL
-// is put together from fixed pieces only (which filters are present); every value
-// is a bound parameter, and each distinct statement is prepared once per database.
+// one query builder for every filtered list. The SQL is put together from fixed
+// pieces only (which filters are present); every value is a bound parameter, and
+// each distinct statement is prepared once per database.
 
 import type { Db } from '../db/index';
 import { pageResult, type Page } from '../fields';
