@@ -14,9 +14,10 @@ import { webPartner } from './partner';
 import { webPictures } from './pictures';
 import { webPush } from './push';
 
+const NOT_YET = '该模块暂未实现，敬请期待';
 
 /** Services that arrive with the screens that need them answer this until then. */
-export const notYet = (): Promise<never> => Promise.reject(new Error('该模块暂未实现，敬请期待'));
+const notYet = (): Promise<never> => Promise.reject(new Error(NOT_YET));
 
 export function createWebPlatform(container: HTMLElement): Platform {
   return {
@@ -53,7 +54,7 @@ export function createWebPlatform(container: HTMLElement): Platform {
     },
     webPage: {
       show() {
-        throw new Error('该模块暂未实现，敬请期待');
+        throw new Error(NOT_YET);
       },
     },
   } satisfies Platform;
