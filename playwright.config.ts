@@ -1,11 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { chromiumArgs, phone, requireChromium } from './scripts/chromium.mjs';
 
 // Debian's chromium (or CHROMIUM_PATH); Playwright's own browser download is never used.
-const executablePath = findChromium();
-if (!executablePath) {
-  throw new Error('No Chromium found: install Debian\'s chromium (and fonts-noto-cjk), or set CHROMIUM_PATH.');
-}
+const executablePath = requireChromium();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,12 +17,7 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
     // baseURL comes from the global setup (PLAYWRIGHT_TEST_BASE_URL, Playwright's own default).
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phone,
     screenshot: 'only-on-failure',
     trace: 'off',
     video: 'off',

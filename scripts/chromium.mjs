@@ -15,6 +15,16 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
+/** The phone every browser test and benchmark runs on. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -35,4 +45,11 @@ export function findChromium(env = process.env) {
     }
   }
   return undefined;
+}
+
+/** The Chromium to drive, or an error that says what to install. */
+export function requireChromium(env = process.env) {
+  const found = findChromium(env);
+  if (!found) throw new Error("No Chromium found: install Debian's chromium (and fonts-noto-cjk), or set CHROMIUM_PATH.");
+  return found;
 }
