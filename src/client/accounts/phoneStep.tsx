@@ -1,0 +1,35 @@
+// The first screen of the reset and binding flows: a phone number, checked on
+// the phone, then the flow's own look at it on the server and the text with the code.
+
+import { signal } from '@preact/signals';
+import type { Screen, ScreenContext } from '../core/screens';
+import { submitWhenValid } from './flow';
+import { phoneProblem } from './phone';
+import { Field, FormPage, MainButton } from './widgets';
+import './accounts.css';
+
+export interface PhoneStepOptions {
+  title: string;
+  steps: readonly string[];
+  placeholder: string;
+  /** The flow's checks of a well-formed number, and the code texted to it. */
+  send(ctx: ScreenContext, number: string): Promise<unknown>;
+}
+
+export function phoneStep(options: PhoneStepOptions): Screen {
+  return (ctx) => {
+    const phone = signal('');
+    const busy = signal(false);
+
+    // ─── handlers ───
+    const getCode = submitWhenValid(ctx, () => phoneProblem(phone.value), () => options.send(ctx, phone.value), busy);
+
+    // ─── view ───
+    ctx.render(() => (
+      <FormPage title={options.title} onBack={() => void ctx.close()} steps={options.steps} current={0}>
+        <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder={options.placeholder} />
+        <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
+      </FormPage>
+    ));
+  };
+}
