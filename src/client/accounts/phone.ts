@@ -1,5 +1,6 @@
-// The phone-number rule of every first screen that texts a code: an optional
-// leading "0", then a mainland mobile number (1, a second digit 3–8, nine more).
+// The phone-number rule of every first screen that texts a code, and of the
+// booking form's contact phone: an optional leading "0", then a mainland
+// mobile number (1, a second digit 3–8, nine more).
 // Nothing else: no blanks, signs or country prefix.
 
 const MOBILE = /^0?1[3-8][0-9]{9}$/;

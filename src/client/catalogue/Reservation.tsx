@@ -4,13 +4,11 @@
 import { signal, type Signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Reply } from '../../protocol/types';
+import { isPhoneNumber } from '../accounts/phone';
 import { getFormatDate } from '../core/dates';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
 import './detail.css';
-
-/** A mobile number: an optional leading 0, then 1, a digit from 3 to 8 and nine more digits. */
-export const MOBILE = /^0?1[3-8]\d{9}$/;
 
 const two = (n: string) => n.padStart(2, '0');
 
@@ -31,7 +29,7 @@ export function bookingTime(picked: string): string | null {
 export function bookingProblem(form: { people: string; phone: string; date: string; time: string }): string | null {
   // Whole positive numbers only: "0", "", "1.5" or "-2" people cannot book a table.
   if (!/^\d+$/.test(form.people.trim()) || Number(form.people) === 0) return '请输入人数';
-  if (!MOBILE.test(form.phone)) return '电话号码格式不正确';
+  if (!isPhoneNumber(form.phone)) return '电话号码格式不正确';
   if (form.date === '') return '请输入日期';
   if (form.time === '') return '请输入时间';
   return null;
