@@ -29,7 +29,7 @@ export interface PlatformOptions {
 /** The demo platform on a free port with a temporary data folder, removed on stop. */
 export function startPlatform(options: PlatformOptions = {}): Promise<Running> {
   return startDemoPlatform({
-    entry: join(here, 'platform-main.ts'),
+    entry: join(repoRoot, 'src/server/main.ts'),
     prefix: 'bench-data',
     env: { ...UNLIMITED, ...options.env, CLIENT_DIR: options.clientDir ?? join(repoRoot, 'dist') },
     timeoutMs: (options.startTimeoutS ?? 60) * 1000,

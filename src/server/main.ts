@@ -1,5 +1,6 @@
 // Starts the demo platform: `PORT` (default 8080, 0 = any free port), `HOST`
-// (default 127.0.0.1), `DATA_DIR` (default ./data).
+// (default 127.0.0.1), `DATA_DIR` (default ./data), `CLIENT_DIR` (default the
+// built client in dist/).
 
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
@@ -9,7 +10,11 @@ async function main(): Promise<void> {
   const port = readPort(process.env.PORT);
   const host = process.env.HOST?.trim() || DEFAULT_HOST;
   // stdout carries only the address line, so scripts can read it; the access log goes to stderr.
-  const app = await buildApp({ dataDir: process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR, logStream: process.stderr });
+  const app = await buildApp({
+    dataDir: process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR,
+    clientDir: process.env.CLIENT_DIR?.trim() || undefined,
+    logStream: process.stderr,
+  });
   await app.listen({ port, host });
   const address = app.server.address() as AddressInfo;
   console.log(`Lanfeng demo platform at ${originOf(host, address.port)}/`);
