@@ -47,7 +47,9 @@ export interface SearchTerms {
 
 /** Splits a search text into terms that all have to match; null when it holds none. */
 export function searchTerms(query: string): SearchTerms | null {
-  const folded = [...fold(query).trim()].slice(0, MAX_QUERY_CHARS).join('');
+  // No merchant text holds a control character, and FTS5 reads a NUL as the end of
+  // its query, so control characters part terms like blanks do.
+  const folded = [...fold(query).replace(/\p{Cc}/gu, ' ').trim()].slice(0, MAX_QUERY_CHARS).join('');
   const terms = [...new Set(folded.split(/\s+/u).filter((t) => t !== ''))].slice(0, MAX_TERMS);
   if (terms.length === 0) return null;
   const long: string[] = [];
