@@ -135,7 +135,8 @@ export function isStrongEnough(pwd: string): boolean {
 }
 
 export function isMailAddress(text: string): boolean {
-  return text.length <= 254 && MAIL.test(text) && /\.[A-Za-z]{2,}$/.test(text);
+  // The local part's pattern lets any other character through; control characters are never part of an address.
+  return text.length <= 254 && !CONTROL.test(text) && MAIL.test(text) && /\.[A-Za-z]{2,}$/.test(text);
 }
 
 /** Both ways of writing a number: without and with the trunk "0". */
