@@ -26,10 +26,11 @@ export interface MerchantItem {
   distance?: unknown;
 }
 
-/** A field as display text: missing and null read as nothing, records are not shown. */
+/** A field as display text: missing and null read as nothing, records and overflowed numbers are not shown. */
 export function shown(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string' || typeof value === 'boolean' ? String(value) : '';
 }
 
 /** A picture address, or null when the field holds none. */
