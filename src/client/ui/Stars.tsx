@@ -22,10 +22,11 @@ export function starCount(rating: unknown): StarCount | null {
   return { full, empty: 5 - full };
 }
 
-/** The rating as the text after the stars ("3.7分"); no rating reads "暂无评分". */
+/** The rating as the text after the stars ("3.7分"); no rating, or one that is no text or finite number, reads "暂无评分". */
 export function ratingText(rating: unknown): string {
   if (rating === null || rating === undefined || rating === 'null' || rating === '') return '暂无评分';
-  return `${String(rating)}分`;
+  if (typeof rating === 'number' ? !Number.isFinite(rating) : typeof rating !== 'string') return '暂无评分';
+  return `${rating}分`;
 }
 
 function Star({ full }: { full: boolean }) {
