@@ -126,7 +126,8 @@ function validLooking(op: Operation, field: string, actor: Customer): string {
     case 'evaluate_images':
       return '';
     case 'mark':
-      return '123456';
+      // Six digits, but below the range marks are drawn from: it never happens to be the live one.
+      return '000000';
     case 'real_name':
       return '林岚';
     case 'mail':
