@@ -8,9 +8,10 @@ export function beanText(value: unknown): string {
   return Number.isFinite(n) ? String(n / 1000) : '0';
 }
 
-/** A profile field as text, with null, undefined and "null" as no value. */
+/** A profile field as text, with null, undefined, "null", a record and an overflowed number as no value. */
 export function fieldText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
+  if (value === null || value === undefined || typeof value === 'object') return null;
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
   const text = String(value);
   return text === 'null' ? null : text;
 }
