@@ -62,8 +62,10 @@ const PROFILE_KEYS: ReadonlyArray<readonly [field: string, key: string]> = [
   ['experience', 'experience'],
 ];
 
+/** Texts, finite numbers and booleans as they are; anything else (a record, an overflowed number) as null. */
 function scalar(value: unknown): StoreValue {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' || typeof value === 'boolean' ? value : null;
 }
 
 /**
