@@ -344,7 +344,7 @@ function Facts(props: { facts: ReadonlyArray<readonly [label: string, value: Com
   );
 }
 
-/** A field as the store keeps it: texts and numbers as they are, anything else as null ("null"). */
+/** A field as the store keeps it: texts and finite numbers as they are, anything else as null ("null"). */
 function scalar(value: unknown): string | number | null {
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null;
 }
