@@ -7,6 +7,7 @@ import { ops } from '../../protocol/operations';
 import type { Reply } from '../../protocol/types';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
+import { shown } from './merchant';
 import { records } from './replies';
 import { shakeSoundUrl } from './shakeSound';
 import './detail.css';
@@ -53,7 +54,7 @@ export const seekShop: Screen = (ctx) => {
       return;
     }
     if (!Array.isArray(reply.result)) return;
-    buttons.value = records(reply.result).map((shop) => ({ id: String(shop.id ?? ''), label: String(shop.keywords ?? ''), look: randomLook() }));
+    buttons.value = records(reply.result).map((shop) => ({ id: shown(shop.id), label: shown(shop.keywords), look: randomLook() }));
   }
 
   function sample(a: Acceleration) {
