@@ -23,6 +23,18 @@ const STORE_KEYS = [
   'search_content', 'search_hot_id', 'search_hot_content', 'search_category1_id', 'search_category2_id', 'search_category2_name', 'search_his',
 ];
 
+/** The client's own modules (not its tests), as text. */
+const CLIENT_SOURCES: string[] = (function read(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : read(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [readFileSync(path, 'utf8')] : [];
+  });
+})(join(process.cwd(), 'src/client'));
+
+/** Every named event a screen listens to; sent to each screen while its store holds garbage. */
+const EVENTS = [...new Set(CLIENT_SOURCES.flatMap((text) => [...text.matchAll(/\.on\(\s*'([A-Za-z_]+)'/g)].map((m) => m[1])))];
+
 const MARKUP = '<img src=x onerror=alert(1)>';
 const LONG = '岚'.repeat(5000);
 const STORE_GARBAGE: Array<[string, string]> = [
@@ -64,6 +76,9 @@ const REPLY_GARBAGE: Array<[string, HttpResult]> = [
   ['HTTP 500', httpError(500)],
   ['a timeout', timeout()],
 ];
+
+/** Passes every field's own check: a phone number, a code, a password, a name alike. */
+const PLAUSIBLE = '13800138000';
 
 const FORM_GARBAGE: Array<[string, string]> = [
   ['markup', MARKUP],
@@ -127,7 +142,7 @@ async function closeAll(h: Harness) {
   await settle();
 }
 
-/** Stored or received text never becomes an element. */
+/** Stored, received or typed text never becomes an element. */
 function expectNoInjectedMarkup() {
   expect(document.querySelector('[onerror]')).toBeNull();
   expect(document.querySelector('img[src="x"]')).toBeNull();
@@ -160,12 +175,12 @@ async function answerDialogs(h: Harness, typed: string) {
 const TAPPABLE = 'button, a, [role="button"], [role="option"], [role="tab"]';
 const leaves = (el: HTMLElement) => el.getAttribute('aria-label') === '返回';
 
-/** Taps every control of the window once, the way back out last. */
-async function tapEverything(h: Harness, id: string, typed = '') {
+/** Taps every control of the window once, the way back out last (or not at all). */
+async function tapEverything(h: Harness, id: string, typed = '', options: { leave?: boolean } = {}) {
   const win = h.platform.windows.find(id);
   if (!win) return;
   const controls = Array.from(win.element.querySelectorAll<HTMLElement>(TAPPABLE));
-  const ordered = [...controls.filter((c) => !leaves(c)), ...controls.filter(leaves)];
+  const ordered = [...controls.filter((c) => !leaves(c)), ...(options.leave === false ? [] : controls.filter(leaves))];
   for (const control of ordered) {
     if (!control.isConnected) continue;
     control.click();
@@ -184,6 +199,20 @@ async function typeEverywhere(h: Harness, id: string, text: string) {
     field.dispatchEvent(new Event('input', { bubbles: true }));
     field.dispatchEvent(new Event('change', { bubbles: true }));
   }
+  await settle();
+}
+
+function garbageStore(garbage: string, responder: (request: RecordedRequest) => HttpResult) {
+  const h = harness();
+  for (const key of STORE_KEYS) h.store.map.set(key, garbage);
+  h.credentials.map.set('user_pwd', garbage);
+  h.respond(responder);
+  return h;
+}
+
+/** Sends the window every named event the client knows. */
+async function hearEverything(h: Harness, id: string) {
+  for (const event of EVENTS) h.platform.windows.fire(id, event);
   await settle();
 }
 
@@ -209,39 +238,40 @@ const recognised = (answer: HttpResult) => (request: RecordedRequest) => {
 /** Lets the case run out and checks it: nothing thrown, nothing rejected unhandled, no garbage shown. */
 async function finish(h: Harness) {
   await later(5000);
+  expectNoInjectedMarkup();
   const shown = garbageShown(h);
+  const blocked = [
+    ...h.waitings.filter((w) => !w.closed).map((w) => `waiting: ${w.titles.join(' → ')}`),
+    ...Array.from(document.querySelectorAll<HTMLElement>('.veil')).map((v) => `veil over ${v.closest<HTMLElement>('section.win')?.dataset.window}`),
+  ];
   await closeAll(h);
   expect(faults).toEqual([]);
   expect(shown).toEqual([]);
+  expect(blocked).toEqual([]);
 }
 
 describe('the store keys of this table', () => {
   it('are every key the client names in a store call', () => {
-    const named = new Set<string>();
-    const walk = (dir: string) => {
-      for (const entry of readdirSync(dir, { withFileTypes: true })) {
-        const path = join(dir, entry.name);
-        if (entry.isDirectory()) walk(path);
-        else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !path.includes('testing')) {
-          for (const m of readFileSync(path, 'utf8').matchAll(/(?:store\.(?:get|value|set|remove)|stored)\(\s*['"]([^'"]+)['"]/g)) named.add(m[1]);
-        }
-      }
-    };
-    walk(join(process.cwd(), 'src/client'));
+    const named = new Set(CLIENT_SOURCES.flatMap((text) => [...text.matchAll(/(?:store\.(?:get|value|set|remove)|stored)\(\s*['"]([^'"]+)['"]/g)].map((m) => m[1])));
     expect([...named].filter((key) => !STORE_KEYS.includes(key))).toEqual([]);
   });
 });
 
 describe.each(SCREENS)('%s', (screen) => {
   it.each(STORE_GARBAGE)('opens and settles with %s under every store key', async (_name, garbage) => {
-    const h = harness();
-    for (const key of STORE_KEYS) h.store.map.set(key, garbage);
-    h.credentials.map.set('user_pwd', garbage);
-    h.respond(() => json({ status: 0 }));
+    const h = garbageStore(garbage, () => json({ status: 0 }));
     await open(h, screen);
     expectNoInjectedMarkup();
+    await hearEverything(h, screen);
     await tapEverything(h, screen, garbage);
-    expectNoInjectedMarkup();
+    await finish(h);
+  });
+
+  it.each(STORE_GARBAGE)('with the account recognised, opens and settles with %s under every store key', async (_name, garbage) => {
+    const h = garbageStore(garbage, recognised(json({ status: 0 })));
+    await open(h, screen);
+    await hearEverything(h, screen);
+    await tapEverything(h, screen, garbage);
     await finish(h);
   });
 
@@ -259,6 +289,19 @@ describe.each(SCREENS)('%s', (screen) => {
     await finish(h);
   });
 
+  it.each(REPLY_GARBAGE)('with plausible fields, survives %s and keeps what was typed', async (_name, answer) => {
+    const h = signedInHarness(recognised(answer));
+    h.store.map.set('msm_tel', PLAUSIBLE);
+    h.store.map.set('msm_code', PLAUSIBLE);
+    await open(h, screen);
+    await typeEverywhere(h, screen, PLAUSIBLE);
+    await tapEverything(h, screen, '', { leave: false });
+    const win = h.platform.windows.find(screen);
+    const kept = win && !win.closed ? Array.from(win.element.querySelectorAll<HTMLInputElement>('input:not([type=checkbox]):not([type=radio]):not([type=file]), textarea')).map((f) => f.value) : [];
+    expect(kept.filter((v) => v !== PLAUSIBLE)).toEqual([]);
+    await finish(h);
+  });
+
   it.each(FORM_GARBAGE)('takes %s in every field', async (_name, typed) => {
     const h = harness();
     signedIn(h);
@@ -267,7 +310,6 @@ describe.each(SCREENS)('%s', (screen) => {
     await open(h, screen);
     await typeEverywhere(h, screen, typed);
     await tapEverything(h, screen, typed);
-    expectNoInjectedMarkup();
     await finish(h);
   });
 });
