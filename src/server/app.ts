@@ -7,18 +7,18 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { catalogueFiles } from './catalogue/routes';
-import { registerClient } from './client';
-import { downloads } from './download';
-import { headFiles } from './heads';
+import { registerClient } from './http/client';
+import { downloads } from './system/download';
+import { headFiles } from './accounts/heads';
 import { smsRelay } from './relay/routes';
 import { migrate, openDatabase, type Db } from './db/index';
-import { loggedError, loggingOptions } from './logging';
+import { loggedError, loggingOptions } from './http/logging';
 import { runSeeders, type SeedOptions } from './db/seed';
 import { classify, serviceRouter } from './router';
-import { serviceModules } from './services/index';
-import { Status, type ServiceModule } from './services/types';
-import { SessionStore } from './sessions';
-import { loadSettings, type Settings } from './settings';
+import { serviceModules } from './modules';
+import { Status, type ServiceModule } from './http/handlers';
+import { SessionStore } from './accounts/sessions';
+import { loadSettings, type Settings } from './http/settings';
 
 declare module 'fastify' {
   interface FastifyInstance {

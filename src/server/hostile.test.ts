@@ -12,9 +12,9 @@ import { PROJECT_ROOT } from './app';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './db/seed';
 import { RELAY_ACTION } from './relay/routes';
 import { USER_ID_FIELDS } from './router';
-import { SESSION_COOKIE } from './sessions';
-import { Status } from './services/types';
-import { callService, captureLog, form, signInAs, signInSeeded, startTestApp, type Customer, type TestApp } from './testing';
+import { SESSION_COOKIE } from './accounts/sessions';
+import { Status } from './http/handlers';
+import { callService, captureLog, form, signInAs, signInSeeded, startTestApp, type Customer, type TestApp } from './http/testing';
 
 // 10:00 on 1 June 2025 in the city (UTC+8); bookings are made for the day after tomorrow.
 const NOW = Date.UTC(2025, 5, 1, 2, 0);

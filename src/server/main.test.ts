@@ -5,7 +5,7 @@ import { once } from 'node:events';
 import { afterEach, expect, it } from 'vitest';
 import { PROJECT_ROOT } from './app';
 import { DEMO_ACCOUNT } from './db/seed';
-import { tempDataDir } from './testing';
+import { tempDataDir } from './http/testing';
 
 let dataDir: string | undefined;
 afterEach(() => {

@@ -4,7 +4,7 @@
 
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { DEFAULT_DATA_DIR, DEFAULT_HOST, originOf, readPort } from './settings';
+import { DEFAULT_DATA_DIR, DEFAULT_HOST, originOf, readPort } from './http/settings';
 
 async function main(): Promise<void> {
   const port = readPort(process.env.PORT);

@@ -5,10 +5,10 @@ import { operations } from '../protocol/operations';
 import { buildApp } from './app';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './db/seed';
 import { SIGNED_OUT_USER_ID, USER_ID_FIELDS } from './router';
-import { SESSION_COOKIE } from './sessions';
-import { allowSignedOut, HttpError, Status, type HandlerContext, type ServiceModule } from './services/types';
-import { userServices } from './services/users';
-import { callService, captureLog, form, signInAs, startTestApp, tempDataDir, type TestApp } from './testing';
+import { SESSION_COOKIE } from './accounts/sessions';
+import { allowSignedOut, HttpError, Status, type HandlerContext, type ServiceModule } from './http/handlers';
+import { userServices } from './accounts/users';
+import { callService, captureLog, form, signInAs, startTestApp, tempDataDir, type TestApp } from './http/testing';
 
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
 

@@ -9,12 +9,12 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { findOperation, ops } from '../protocol/operations';
 import type { Operation, ServiceName } from '../protocol/types';
 import type { Db } from './db/index';
-import { MAX_ID, readInt } from './fields';
-import { FormError, parseForm } from './form';
-import { loggedError } from './logging';
-import { SESSION_COOKIE, SESSION_MAX_AGE_S, type Session, type SessionStore } from './sessions';
-import type { Settings } from './settings';
-import { queryOf } from './urls';
+import { MAX_ID, readInt } from './http/fields';
+import { FormError, parseForm } from './http/form';
+import { loggedError } from './http/logging';
+import { SESSION_COOKIE, SESSION_MAX_AGE_S, type Session, type SessionStore } from './accounts/sessions';
+import type { Settings } from './http/settings';
+import { queryOf } from './http/urls';
 import {
   allowsSignedOut,
   HttpError,
@@ -24,7 +24,7 @@ import {
   type HandlerContext,
   type HandlerMap,
   type ServiceModule,
-} from './services/types';
+} from './http/handlers';
 
 /** Field names under which operations carry the customer's user id. */
 export const USER_ID_FIELDS: ReadonlySet<string> = new Set(['userid', 'user_id', 'cur_id', 'cus_id', 'customer_id', 'create_id']);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The account screens against the real demo platform, started in-process.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpeg } from '../../server/accountsTesting';
+import { jpeg } from '../../server/accounts/testing';
 import { settings } from '../core/settings';
 import { harness, liveServer, recorder, type Harness } from '../testing/harness';
 import { shownWindows, typeInto, until, untilShown } from './testkit';

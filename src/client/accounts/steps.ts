@@ -1,3 +1,5 @@
+import { isPasswordLongEnough } from '../../protocol/rules';
+
 // Step labels of the code flows, exactly as each screen shows them.
 
 export const registerSteps = ['1 输入手机号', '2 获取验证码', '3 设置密码'] as const;
@@ -14,8 +16,7 @@ export const bindSteps = ['1 输入手机号', '2 绑定'] as const;
 /** Password rules shared by registration, reset and the password change. */
 export function passwordProblem(password: string): string | null {
   if (password === '') return '请输入密码';
-  // Counted in characters as the customer sees them, not UTF-16 units.
-  if (Array.from(password).length < 6) return '请输入6位以上安全密码';
+  if (!isPasswordLongEnough(password)) return '请输入6位以上安全密码';
   return null;
 }
 

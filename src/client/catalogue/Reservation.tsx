@@ -4,7 +4,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Reply } from '../../protocol/types';
-import { isPhoneNumber } from '../accounts/phone';
+import { isPhoneNumber } from '../../protocol/rules';
 import { getFormatDate } from '../core/dates';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';

@@ -103,7 +103,7 @@ export function signedIn(h: Harness, userId = '7', name = '13800138000', passwor
 
 /** The real demo platform in-process on a free port, with the client's addresses pointed at it. */
 export async function liveServer() {
-  const { startTestApp } = await import('../../server/testing');
+  const { startTestApp } = await import('../../server/http/testing');
   const { settings } = await import('../core/settings');
   const test = await startTestApp();
   await test.app.listen({ port: 0, host: '127.0.0.1' });

@@ -4,7 +4,7 @@
 // each distinct statement is prepared once per database.
 
 import type { Db } from '../db/index';
-import { pageResult, type Page } from '../fields';
+import { pageResult, type Page } from '../http/fields';
 import { unitVector, chordToKm, type LngLat } from './city';
 import { ftsQuery, type SearchTerms } from './text';
 

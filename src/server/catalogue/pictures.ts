@@ -4,7 +4,7 @@
 // comes from our own rows, escaped.
 
 import { firstCategory, secondCategory, secondEntries } from '../../protocol/categories';
-import { escapeMarkup } from '../markup';
+import { escapeMarkup } from '../http/markup';
 
 export const SVG_TYPE = 'image/svg+xml; charset=utf-8';
 

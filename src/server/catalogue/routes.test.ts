@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing';
+import { startTestApp, type TestApp } from '../http/testing';
 import { parseTilePath, project, renderTile, TileCache } from './tiles';
 
 let t: TestApp;

@@ -7,7 +7,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index';
-import { readRecordId } from '../fields';
+import { readRecordId } from '../http/fields';
 import { bannerSvg, merchantSvg, SVG_TYPE } from './pictures';
 import { parseTilePath, TileCache } from './tiles';
 

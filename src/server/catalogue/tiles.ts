@@ -4,7 +4,7 @@
 // comes from city.ts; rendered tiles are kept in memory.
 
 import { AREAS, DISTRICTS, RIVER, RIVER_NAME, ROADS, type LngLat } from './city';
-import { escapeMarkup } from '../markup';
+import { escapeMarkup } from '../http/markup';
 
 export const TILE_SIZE = 256;
 export const MIN_TILE_ZOOM = 0;

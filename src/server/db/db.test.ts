@@ -2,7 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from './seed';
-import { callService, signInAs, startTestApp, tempDataDir } from '../testing';
+import { callService, signInAs, startTestApp, tempDataDir } from '../http/testing';
 import { listMigrations, migrate, openDatabase, type Db } from './index';
 import { runSeeders, type Seeder } from './seed';
 

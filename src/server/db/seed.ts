@@ -3,7 +3,7 @@
 // data folder. Seeders draw randomness only from the generator they are handed, so
 // the same random seed always gives the same city.
 
-import { hashPasswordSync } from '../passwords';
+import { hashPasswordSync } from '../accounts/passwords';
 import type { Db } from './index';
 import { catalogueSeeder } from './seedCatalogue';
 import { invitationCodes } from './seedInvitations';

@@ -3,22 +3,10 @@
 // this table stands in for the phone, and the accounts services ask it whether a
 // number was texted lately.
 
+import { phoneKey } from '../../protocol/rules';
 import type { Db } from '../db/index';
+import { HOUR_MS, MINUTE_MS } from '../http/time';
 
-/** An optional trunk "0", then "1", a digit from 3 to 8 and nine more digits. */
-export const PHONE_RULE = /^0?1[3-8]\d{9}$/;
-
-export function isPhoneNumber(text: string): boolean {
-  return PHONE_RULE.test(text);
-}
-
-/** The number without its trunk "0": "013800138000" and "13800138000" reach the same phone. */
-export function phoneKey(phone: string): string {
-  return phone.length === 12 && phone.startsWith('0') ? phone.slice(1) : phone;
-}
-
-export const MINUTE_MS = 60_000;
-export const HOUR_MS = 60 * MINUTE_MS;
 
 export interface RelayLimits {
   readonly perPhonePerMinute: number;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sendText } from '../accountsTesting';
-import { form, startTestApp, type TestApp } from '../testing';
-import { HOUR_MS, MINUTE_MS, OUTBOX_RETENTION_MS, RELAY_LIMITS } from './outbox';
+import { sendText } from '../accounts/testing';
+import { form, startTestApp, type TestApp } from '../http/testing';
+import { HOUR_MS, MINUTE_MS } from '../http/time';
+import { OUTBOX_RETENTION_MS, RELAY_LIMITS } from './outbox';
 import { MAX_TEXT_LENGTH, RelayReply } from './routes';
 
 let t: TestApp;

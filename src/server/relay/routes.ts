@@ -6,11 +6,12 @@ import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
 import type { RelayLimits } from './outbox';
-import { parseForm } from '../form';
-import { loggedError } from '../logging';
-import { escapeMarkup } from '../markup';
+import { parseForm } from '../http/form';
+import { loggedError } from '../http/logging';
+import { escapeMarkup } from '../http/markup';
 import { classify } from '../router';
-import { isPhoneNumber, Outbox, type OutboxMessage } from './outbox';
+import { isPhoneNumber } from '../../protocol/rules';
+import { Outbox, type OutboxMessage } from './outbox';
 
 /** Answers of the relay, as plain text. Only "0" means the text was accepted. */
 export const RelayReply = {

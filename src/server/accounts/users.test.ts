@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../db/seed';
-import { SESSION_COOKIE } from '../sessions';
-import { callService, captureLog, signInAs, startTestApp, type TestApp } from '../testing';
+import { SESSION_COOKIE } from './sessions';
+import { callService, captureLog, signInAs, startTestApp, type TestApp } from '../http/testing';
 import { SIGN_IN_FAILURE_LIMIT, SIGN_IN_FAILURE_WINDOW_MS, SignInStatus } from './users';
 
 const PROFILE_FIELDS = [

@@ -1,11 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { gif, jpeg, png } from './accountsTesting';
-import { DEMO_ACCOUNT } from './db/seed';
+import { gif, jpeg, png } from './testing';
+import { DEMO_ACCOUNT } from '../db/seed';
 import { headsDir } from './heads';
-import { readPicture } from './images';
-import { HEAD_MAX_BYTES, UploadHeadStatus } from './services/accounts';
-import { callService, type Customer, signInAs, startTestApp, type TestApp } from './testing';
+import { readPicture } from '../http/images';
+import { HEAD_MAX_BYTES, UploadHeadStatus } from './accounts';
+import { callService, type Customer, signInAs, startTestApp, type TestApp } from '../http/testing';
 
 let t: TestApp;
 let s: Customer;

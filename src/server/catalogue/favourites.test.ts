@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callService, signInSeeded, startTestApp, type Customer, type TestApp } from '../testing';
+import { callService, signInSeeded, startTestApp, type Customer, type TestApp } from '../http/testing';
 import { FavouriteStatus, IsFavouriteStatus } from './favourites';
 
 let t: TestApp;

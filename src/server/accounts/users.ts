@@ -1,8 +1,8 @@
 // UserServices: sign-in and the profile record.
 
-import { AttemptWindow } from '../attempts';
-import { verifyPassword } from '../passwords';
-import { notSignedIn, type ServiceModule } from './types';
+import { AttemptWindow } from './attempts';
+import { verifyPassword } from './passwords';
+import { notSignedIn, type ServiceModule } from '../http/handlers';
 
 export const SignInStatus = {
   OK: 1,

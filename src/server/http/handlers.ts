@@ -5,7 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { OperationName } from '../../protocol/operations';
 import type { Operation, Reply } from '../../protocol/types';
 import type { Db } from '../db/index';
-import type { Settings } from '../settings';
+import type { Settings } from './settings';
 
 export type { Reply };
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PACKAGE_FORMAT, type UpdatePackage } from './download';
-import { VersionStatus } from './services/system';
-import { PACKAGE_VERSION } from './settings';
-import { callService, startTestApp, tempDataDir, type TestApp } from './testing';
+import { VersionStatus } from './version';
+import { PACKAGE_VERSION } from '../http/settings';
+import { callService, startTestApp, tempDataDir, type TestApp } from '../http/testing';
 
 let clientDir: string;
 let apps: TestApp[];

@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type Db } from './db/index';
-import { runSeeders } from './db/seed';
+import { migrate, openDatabase, type Db } from '../db/index';
+import { runSeeders } from '../db/seed';
 import { SESSION_MAX_AGE_S, SessionStore } from './sessions';
-import { tempDataDir } from './testing';
+import { tempDataDir } from '../http/testing';
 
 const DAY = 24 * 60 * 60 * 1000;
 let dir: string;

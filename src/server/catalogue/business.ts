@@ -1,9 +1,9 @@
 // BusinessServices: the customer's favourite merchants, one page at a time, the
 // most recently kept first.
 
-import { LIST_COLUMNS, listPage, pictureBase, type ListRow } from '../catalogue/merchants';
-import { readPage } from '../fields';
-import { notSignedIn, type ServiceModule } from './types';
+import { LIST_COLUMNS, listPage, pictureBase, type ListRow } from './merchants';
+import { readPage } from '../http/fields';
+import { notSignedIn, type ServiceModule } from '../http/handlers';
 
 export const FavouriteListStatus = {
   OK: 1,

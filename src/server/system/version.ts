@@ -1,6 +1,6 @@
 // SystemServices, served on the version base: the newest client version.
 
-import type { ServiceModule } from './types';
+import type { ServiceModule } from '../http/handlers';
 
 export const VersionStatus = {
   OK: 1,

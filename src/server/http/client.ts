@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { Status } from './services/types';
+import { Status } from './handlers';
 import { pathOf } from './urls';
 
 /** Areas of the server (see the settings table of the design); never answered with the app. */

@@ -1,10 +1,11 @@
 // ProductServices, bookings: make one (14), list the customer's (12), cancel one
 // (51). All of them act for the session's customer only.
 
-import { merchantPicture, pictureBase } from '../catalogue/merchants';
-import { pageResult, readInt, readPage, readRecordId } from '../fields';
-import { isPhoneNumber } from '../relay/outbox';
-import { notSignedIn, type ServiceModule } from './types';
+import { merchantPicture, pictureBase } from './merchants';
+import { pageResult, readInt, readPage, readRecordId } from '../http/fields';
+import { isPhoneNumber } from '../../protocol/rules';
+import { DAY_MS } from '../http/time';
+import { notSignedIn, type ServiceModule } from '../http/handlers';
 
 export const BookStatus = {
   OK: 1,
@@ -44,7 +45,6 @@ export const MAX_OPEN_BOOKINGS = 50;
 
 /** Times are typed on the phone in the city's own time (China Standard Time, no daylight saving). */
 const CITY_UTC_OFFSET_MS = 8 * 3600_000;
-const DAY_MS = 86_400_000;
 
 /** `yyyyMMddHH:mm` in the city's time → ms since the epoch; null unless it is a real date and time. */
 export function parseArrival(text: string): number | null {

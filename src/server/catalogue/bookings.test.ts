@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callService, signInSeeded, startTestApp, type Customer, type TestApp } from '../testing';
+import { callService, signInSeeded, startTestApp, type Customer, type TestApp } from '../http/testing';
 import { BookStatus, CancelStatus, MAX_OPEN_BOOKINGS, parseArrival, parseParty } from './bookings';
 
 // 10:00 on 1 June 2025 in the city (UTC+8).

@@ -1,7 +1,7 @@
 // AdvertServices: the store tab's banners, drawn by the platform (see catalogue/pictures.ts).
 
-import { pictureBase } from '../catalogue/merchants';
-import type { ServiceModule } from './types';
+import { pictureBase } from './merchants';
+import type { ServiceModule } from '../http/handlers';
 
 export const BannerStatus = {
   OK: 1,

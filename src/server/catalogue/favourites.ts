@@ -2,8 +2,8 @@
 // ProductServices 35 asks about one. Every call acts for the session's customer
 // (`ctx.userId`, which the router has matched against the request's user id).
 
-import { readRecordId } from '../fields';
-import { notSignedIn, type ServiceModule } from './types';
+import { readRecordId } from '../http/fields';
+import { notSignedIn, type ServiceModule } from '../http/handlers';
 
 export const FavouriteStatus = {
   OK: 1,

@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto';
 import { lstatSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { escapeMarkup } from './markup';
-import { requestOrigin, type Settings } from './settings';
+import { escapeMarkup } from '../http/markup';
+import { requestOrigin, type Settings } from '../http/settings';
 
 export const PACKAGE_PATH = '/download/lanfeng.pkg';
 export const MANIFEST_PATH = '/download/manifest.plist';

@@ -7,7 +7,7 @@ import { chmodSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inspect } from 'node:util';
-import { RELAY_LIMITS, type RelayLimits } from './relay/outbox';
+import { RELAY_LIMITS, type RelayLimits } from '../relay/outbox';
 
 export class Secret {
   readonly #value: string;
@@ -124,7 +124,7 @@ export function loadSettings(env: Env = process.env, overrides: { dataDir?: stri
 }
 
 /** The version of this package: by default the version service offers no update. */
-export const PACKAGE_VERSION: string = (JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../package.json'), 'utf8')) as { version: string }).version;
+export const PACKAGE_VERSION: string = (JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../package.json'), 'utf8')) as { version: string }).version;
 
 function readVersion(raw: string | undefined): string {
   const v = raw?.trim();

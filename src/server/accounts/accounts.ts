@@ -7,14 +7,16 @@
 // lately: a registration with a phone number, or a binding, is refused otherwise.
 
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { removeHead, storeHead } from '../heads';
-import { readPicture, type PictureRefusal } from '../images';
-import { Levels, MAX_LEVEL } from '../levels';
-import { hashPassword, verifyPassword } from '../passwords';
-import { AttemptWindow } from '../attempts';
-import { readInt } from '../fields';
-import { HOUR_MS, isPhoneNumber, MINUTE_MS, Outbox, phoneKey } from '../relay/outbox';
-import { notSignedIn, type HandlerResult, type ServiceModule } from './types';
+import { removeHead, storeHead } from './heads';
+import { readPicture, type PictureRefusal } from '../http/images';
+import { Levels, MAX_LEVEL } from './levels';
+import { hashPassword, verifyPassword } from './passwords';
+import { AttemptWindow } from './attempts';
+import { readInt } from '../http/fields';
+import { isPasswordAcceptable, isPhoneNumber, phoneKey } from '../../protocol/rules';
+import { HOUR_MS, MINUTE_MS } from '../http/time';
+import { Outbox } from '../relay/outbox';
+import { notSignedIn, type HandlerResult, type ServiceModule } from '../http/handlers';
 
 export const RegisterStatus = {
   OK: 1,
@@ -112,8 +114,6 @@ export const MARK_LIFETIME_MS = 30 * MINUTE_MS;
 export const MARK_ATTEMPT_LIMIT = 5;
 /** Marks one number may be issued within an hour. */
 export const MARK_ISSUE_LIMIT = 5;
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 128;
 export const NICKNAME_MAX = 20;
 export const REAL_NAME_MAX = 30;
 export const HEAD_MAX_BYTES = 2 * 1024 * 1024;
@@ -129,10 +129,6 @@ const CLIENT_ID = /^[A-Za-z0-9._:-]{1,200}$/;
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 const MAIL = /^[^\s@<>()[\]\\,;:"]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 const INVITATION = /^\d{1,32}$/;
-
-export function isStrongEnough(pwd: string): boolean {
-  return pwd.length >= PASSWORD_MIN && pwd.length <= PASSWORD_MAX;
-}
 
 export function isMailAddress(text: string): boolean {
   // The local part's pattern lets any other character through; control characters are never part of an address.
@@ -282,7 +278,7 @@ export const accountServices: ServiceModule = ({ db, settings, now }) => {
     async register({ name, pwd, register_code: code }) {
       const phone = isPhoneNumber(name);
       if (!phone && !PARTNER_NAME.test(name)) return answer(RegisterStatus.BAD_NAME);
-      if (!isStrongEnough(pwd)) return answer(RegisterStatus.BAD_PASSWORD);
+      if (!isPasswordAcceptable(pwd)) return answer(RegisterStatus.BAD_PASSWORD);
       const refusal = registrationRefusal(name, code ?? '');
       if (refusal !== null) return answer(refusal);
       if (phone && !outbox.sentWithin(name, RECENT_TEXT_MS)) return answer(RegisterStatus.NO_RECENT_TEXT);
@@ -331,7 +327,7 @@ export const accountServices: ServiceModule = ({ db, settings, now }) => {
     async changePassword({ old_pwd: oldPwd, new_pwd: newPwd }, ctx) {
       if (ctx.userId === null) return notSignedIn();
       const userId = ctx.userId;
-      if (!isStrongEnough(newPwd)) return answer(ChangePasswordStatus.WEAK_PASSWORD);
+      if (!isPasswordAcceptable(newPwd)) return answer(ChangePasswordStatus.WEAK_PASSWORD);
       const key = String(userId);
       if (passwordFailures.isExhausted(key)) return answer(ChangePasswordStatus.TOO_MANY_FAILURES);
       passwordFailures.add(key);
@@ -353,7 +349,7 @@ export const accountServices: ServiceModule = ({ db, settings, now }) => {
     },
 
     async resetPassword({ new_pwd_rep: repeat, new_pwd: newPwd, user_name: phone, mark }, ctx) {
-      if (!isStrongEnough(newPwd)) return answer(ResetPasswordStatus.WEAK_PASSWORD);
+      if (!isPasswordAcceptable(newPwd)) return answer(ResetPasswordStatus.WEAK_PASSWORD);
       if (newPwd !== repeat) return answer(ResetPasswordStatus.PASSWORDS_DIFFER);
       if (!isPhoneNumber(phone)) return answer(ResetPasswordStatus.MARK_REFUSED);
       // Settled before the (asynchronous) hashing, so one mark cannot serve two parallel resets.

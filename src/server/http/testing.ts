@@ -7,9 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { buildApp, type AppOptions } from './app';
-import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './db/seed';
-import { SESSION_COOKIE } from './sessions';
+import { buildApp, type AppOptions } from '../app';
+import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../db/seed';
+import { SESSION_COOKIE } from '../accounts/sessions';
 
 export interface TestApp {
   readonly app: FastifyInstance;

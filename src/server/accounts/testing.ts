@@ -3,7 +3,7 @@
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { crc32, deflateSync } from 'node:zlib';
-import { form } from './testing';
+import { form } from '../http/testing';
 
 /** Sends a text through the relay, as the client does on a flow's first screen. */
 export function sendText(

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PICTURE_TYPES, type Picture } from './images';
+import { PICTURE_TYPES, type Picture } from '../http/images';
 
 export const HEADS_DIR = 'heads';
 export const HEADS_URL = '/files/heads/';

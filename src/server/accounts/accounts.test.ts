@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sendText } from '../accountsTesting';
+import { sendText } from './testing';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../db/seed';
 import { INVITATION_CODES } from '../db/seedInvitations';
-import { MINUTE_MS } from '../relay/outbox';
-import { callService, captureLog, type Customer, signIn, signInAs, startTestApp, type TestApp } from '../testing';
+import { MINUTE_MS } from '../http/time';
+import { callService, captureLog, type Customer, signIn, signInAs, startTestApp, type TestApp } from '../http/testing';
 import {
   BindPhoneStatus,
   ChangePasswordStatus,

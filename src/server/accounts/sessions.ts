@@ -2,7 +2,7 @@
 // only their SHA-256, so a copy of the database signs nobody in.
 
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db/index';
+import type { Db } from '../db/index';
 
 export const SESSION_COOKIE = 'lf_session';
 /** The client signs in again at every launch, so a long life only spares idle phones. */

@@ -1,7 +1,7 @@
 // Member levels: the experience at which each of the 30 levels begins lives in
 // `level_thresholds` (filled by the migration that made the table).
 
-import type { Db } from './db/index';
+import type { Db } from '../db/index';
 
 export const MAX_LEVEL = 30;
 

@@ -4,7 +4,7 @@
 
 import gcoord from 'gcoord';
 import { firstCategories, secondEntries } from '../../protocol/categories';
-import type { LngLat } from '../catalogue/city';
+import type { LngLat } from './city';
 import {
   LIST_COLUMNS,
   StatementCache,
@@ -21,10 +21,10 @@ import {
   type ListRow,
   type MerchantQuery,
   type Order,
-} from '../catalogue/merchants';
-import { searchTerms } from '../catalogue/text';
-import { MAX_ID, pageResult, readDegrees, readInt, readPage, readRecordId } from '../fields';
-import type { HandlerResult, ServiceModule } from './types';
+} from './merchants';
+import { searchTerms } from './text';
+import { MAX_ID, pageResult, readDegrees, readInt, readPage, readRecordId } from '../http/fields';
+import type { HandlerResult, ServiceModule } from '../http/handlers';
 
 /** Every list of this module: a page of rows (null at the end), or a field it cannot read. */
 export const ListStatus = {
