@@ -22,6 +22,13 @@ export interface WindowOptions {
   area?: { top: number; bottom: number };
 }
 
+/** Ends a task whose window closed while it waited; the queue swallows it. */
+export class WindowClosed extends Error {
+  constructor(readonly windowId: string) {
+    super(`window ${windowId} closed while a task waited`);
+  }
+}
+
 export interface AppWindow {
   readonly id: string;
   readonly screen: string;
@@ -41,6 +48,13 @@ export interface AppWindow {
    * replies of one window run one after another, never interleaved.
    */
   run<T>(task: () => T | Promise<T>): Promise<T>;
+  /**
+   * Called by the running task when it waits for something slow (a reply): the
+   * queue goes on with other tasks meanwhile, and the rest of the task comes back
+   * as a task of its own once `pending` settles. Once the window has closed, the
+   * rest of the task never runs (the wait rejects with `WindowClosed`).
+   */
+  wait<T>(pending: Promise<T>): Promise<T>;
   /** A modal veil over this window only (blocking requests, dimming masks). */
   setVeil(on: boolean): void;
   /** Replaces the default back behaviour (close) for this window. */

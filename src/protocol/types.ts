@@ -1,4 +1,4 @@
-// Shapes shared by the client's service client and the demo platform's router.
+// Shapes shared by the client's service client and the demo platform's dispatcher.
 
 export type ServiceName =
   | 'UserServices'
@@ -23,27 +23,7 @@ export type FailureRoutine =
  */
 export type Sid = string | null | 'caller';
 
-export interface Operation {
-  /** Code name used by callers and handlers, lower camel case. */
-  readonly name: string;
-  readonly service: ServiceName;
-  readonly type: number;
-  readonly sid: Sid;
-  /** Operation fields in wire order (after `type` and `sid`). */
-  readonly fields: readonly string[];
-  /** Milliseconds; null means the call waits as long as it takes. */
-  readonly timeoutMs: number | null;
-  readonly mode: 'async' | 'blocking';
-  readonly reply: 'json' | 'text';
-  /** POST form for the service interface; GET with the fields in the query for payment orders. */
-  readonly method: 'POST' | 'GET';
-  /** The routine of the operation's usual call site; a call may name another. */
-  readonly failure: FailureRoutine;
-}
-
-export type Fields = Record<string, string | number | boolean | null | undefined>;
-
 export interface Reply<R = unknown> {
-  status: number;
-  result?: R | null;
+  readonly status: number;
+  readonly result: R;
 }

@@ -1,13 +1,16 @@
 // The service interface: `POST /api/<Service>` with a URL-encoded form (GET with the
 // query for the payment-order operations), and `POST /version/SystemServices`.
 // Everything is dispatched from the operation catalogue: the row decides which
-// fields a handler sees, how long they may be, and whether the call must come from
+// fields a handler sees, how each is read, and whether the call must come from
 // the signed-in customer it names.
 
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { SIGNED_OUT_USER_ID, type FieldKind } from '../protocol/fields';
+import type { AnyOperation } from '../protocol/operation';
 import { findOperation, ops } from '../protocol/operations';
-import type { Operation, ServiceName } from '../protocol/types';
+import type { ServiceName } from '../protocol/types';
 import type { Db } from './db/index';
 import { MAX_ID, readInt } from './http/fields';
 import { FormError, parseForm } from './http/form';
@@ -16,7 +19,6 @@ import { SESSION_COOKIE, SESSION_MAX_AGE_S, type Session, type SessionStore } fr
 import type { Settings } from './http/settings';
 import { queryOf } from './http/urls';
 import {
-  allowsSignedOut,
   HttpError,
   notSignedIn,
   Status,
@@ -26,14 +28,6 @@ import {
   type ServiceModule,
 } from './http/handlers';
 
-/** Field names under which operations carry the customer's user id. */
-export const USER_ID_FIELDS: ReadonlySet<string> = new Set(['userid', 'user_id', 'cur_id', 'cus_id', 'customer_id', 'create_id']);
-/** The user id a signed-out client sends to the lists that also serve signed-out customers. */
-export const SIGNED_OUT_USER_ID = '-1';
-
-export const FIELD_LIMIT = 10_000;
-/** Fields that carry a whole picture in Base64. */
-export const LONG_FIELD_LIMITS: Readonly<Record<string, number>> = { img_path: 3_000_000 };
 export const BODY_LIMIT = 4 * 1024 * 1024;
 
 type Base = 'api' | 'version';
@@ -70,10 +64,6 @@ export function collectHandlers(modules: readonly ServiceModule[], deps: Paramet
 const envelope = (status: number, result: unknown = null) => ({ status, result });
 const sendHttpError = (reply: FastifyReply, error: HttpError) => reply.code(error.statusCode).send(error.body);
 
-function fieldLimit(name: string): number {
-  return LONG_FIELD_LIMITS[name] ?? FIELD_LIMIT;
-}
-
 /** Encapsulated plugin: its form parser and error handler apply to the service routes only. */
 export async function serviceRouter(app: FastifyInstance, options: RouterOptions): Promise<void> {
   const { db, settings, sessions, now } = options;
@@ -103,18 +93,20 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
     if (!op) return envelope(Status.UNKNOWN_OPERATION);
     if (request.method === 'GET' && op.method !== 'GET') return envelope(Status.WRONG_METHOD);
 
-    const fields = pickFields(op, raw);
-    if (fields === null) return envelope(Status.FIELD_TOO_LONG);
+    const texts = pickFields(op, raw);
+    if (texts === null) return envelope(Status.FIELD_TOO_LONG);
 
     const cookie = request.cookies[SESSION_COOKIE];
     let session: Session | null = sessions.find(cookie);
     if (cookie !== undefined && session === null) reply.clearCookie(SESSION_COOKIE, { path: '/' });
 
-    const handler = handlers[op.name as keyof HandlerMap];
-    const access = checkUser(op, fields, session, handler);
+    const handler = handlers[op.name as keyof HandlerMap] as Handler | undefined;
+    const access = checkUser(op, texts, session);
     if (access === 'refused') return sendHttpError(reply, notSignedIn());
 
     if (!handler) return envelope(Status.NOT_SERVED);
+    const fields = readFields(op, texts);
+    if ('refusal' in fields) return envelope(fields.refusal);
 
     const ctx: HandlerContext = {
       db,
@@ -147,7 +139,7 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
 
     let result;
     try {
-      result = await handler(fields, ctx);
+      result = await handler(fields.values as never, ctx);
     } catch (err) {
       // The fields stay out of the log: they carry passwords and codes.
       request.log.error({ operation: op.name, err: loggedError(err) }, 'service handler failed');
@@ -177,30 +169,44 @@ function formBody(body: unknown): Record<string, string> {
   return typeof body === 'object' && body !== null ? (body as Record<string, string>) : Object.create(null);
 }
 
-/** The operation's own fields (and `sid`), missing ones as ""; null when one is too long. */
-function pickFields(op: Operation, raw: Record<string, string>): Record<string, string> | null {
-  const names = op.sid === null ? op.fields : [...op.fields, 'sid'];
+/** The operation's own fields as sent, missing ones as ""; null when one is longer than its kind allows. */
+function pickFields(op: AnyOperation, raw: Record<string, string>): Record<string, string> | null {
   const fields = Object.create(null) as Record<string, string>;
-  for (const name of names) {
+  for (const [name, kind] of kinds(op)) {
     const value = Object.hasOwn(raw, name) ? raw[name]! : '';
-    if (value.length > fieldLimit(name)) return null;
+    if (value.length > kind.limit) return null;
     fields[name] = value;
   }
   return fields;
+}
+
+function kinds(op: AnyOperation): Array<[string, FieldKind]> {
+  return Object.entries(op.fields as Record<string, FieldKind>);
+}
+
+/** Every field read by its kind, or the status of the first field that fails it. */
+function readFields(op: AnyOperation, texts: Record<string, string>): { values: Record<string, unknown> } | { refusal: number } {
+  const values = Object.create(null) as Record<string, unknown>;
+  for (const [name, kind] of kinds(op)) {
+    const read = v.safeParse(kind.schema, texts[name]!);
+    if (!read.success) return { refusal: kind.refusal ?? op.invalid ?? Status.BAD_FIELD };
+    values[name] = read.output;
+  }
+  return { values };
 }
 
 type Access = 'free' | 'signedIn' | 'signedOut' | 'refused';
 
 /**
  * Every user-id field must name the session's customer. The one exception is "-1"
- * on an operation whose handler is marked as serving signed-out customers.
+ * in a field whose kind also serves signed-out customers.
  */
-function checkUser(op: Operation, fields: Record<string, string>, session: Session | null, handler: Handler | undefined): Access {
+function checkUser(op: AnyOperation, fields: Record<string, string>, session: Session | null): Access {
   let access: Access = 'free';
-  for (const name of op.fields) {
-    if (!USER_ID_FIELDS.has(name)) continue;
+  for (const [name, kind] of kinds(op)) {
+    if (!kind.user) continue;
     const value = fields[name]!;
-    if (value === SIGNED_OUT_USER_ID && handler && allowsSignedOut(handler)) {
+    if (value === SIGNED_OUT_USER_ID && kind.user === 'orSignedOut') {
       access = 'signedOut';
       continue;
     }

@@ -4,7 +4,7 @@
 
 import { signal } from '@preact/signals';
 import type { Screen, ScreenContext } from '../core/screens';
-import { submitWhenValid } from './flow';
+import { submitWhenValid } from '../ui/submit';
 import { codeMatches } from './sms';
 import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';

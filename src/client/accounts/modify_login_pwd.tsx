@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { submitWhenValid } from './flow';
+import { submitWhenValid } from '../ui/submit';
 import { newPasswordProblem } from './steps';
 import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';

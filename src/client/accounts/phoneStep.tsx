@@ -3,7 +3,7 @@
 
 import { signal } from '@preact/signals';
 import type { Screen, ScreenContext } from '../core/screens';
-import { submitWhenValid } from './flow';
+import { submitWhenValid } from '../ui/submit';
 import { phoneProblem } from './phone';
 import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';

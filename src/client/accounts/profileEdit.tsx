@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals';
 import type { Operation } from '../../protocol/types';
 import type { Screen } from '../core/screens';
-import { submitWhenValid } from './flow';
+import { submitWhenValid } from '../ui/submit';
 import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';
 

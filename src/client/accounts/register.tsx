@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { submitWhenValid } from './flow';
+import { submitWhenValid } from '../ui/submit';
 import { phoneProblem } from './phone';
 import { codeNumber, sendCode } from './sms';
 import { registerSteps } from './steps';

@@ -4,7 +4,8 @@
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { endOnLogin, submitWhenValid } from './flow';
+import { endOnLogin } from './flow';
+import { submitWhenValid } from '../ui/submit';
 import { newPasswordProblem, resetSteps } from './steps';
 import { Field, FormPage, MainButton } from './widgets';
 import './accounts.css';

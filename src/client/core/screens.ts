@@ -3,7 +3,8 @@
 // its view; screens share nothing in memory.
 
 import { h, render, type FunctionComponent } from 'preact';
-import type { AppWindow, Detail, Platform } from '../../platform/contract';
+import type { AppWindow, Detail, EventListener, Platform } from '../../platform/contract';
+import type { EventName, WindowId } from './catalogue';
 import { LocalStore } from './store';
 import { ServiceClient } from './service';
 
@@ -13,9 +14,11 @@ export interface ScreenContext {
   readonly store: LocalStore;
   readonly service: ServiceClient;
   /** The common screen opener, with its waiting indicator "玩命加载中……". */
-  jump(screen: string, id?: string): Promise<void>;
+  jump(screen: WindowId, id?: string): Promise<void>;
   /** Sends a named event to another window; lost when it does not exist. */
-  send(targetId: string, event: string, detail?: Detail): void;
+  send(targetId: WindowId, event: EventName, detail?: Detail): void;
+  /** Listens to a named event sent to this window; returns the remover. */
+  on(event: EventName, listener: EventListener): () => void;
   toast(text: string): void;
   /** Wraps a handler so that it runs on this window's serial queue. */
   handler<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void;
@@ -28,12 +31,12 @@ export interface ScreenContext {
 
 export type Screen = (ctx: ScreenContext) => void | Promise<void>;
 export type ScreenLoader = () => Promise<Screen>;
-export type ScreenRegistry = Readonly<Record<string, ScreenLoader>>;
+export type ScreenRegistry = Readonly<Partial<Record<WindowId, ScreenLoader>>>;
 
 const LOADING_TITLE = '玩命加载中……';
 
 /** Windows that live as long as the client: opening them only shows them. */
-const PERMANENT = new Set(['home', 'index', 'store', 'activate', 'pay', 'set']);
+const PERMANENT: ReadonlySet<string> = new Set<WindowId>(['home', 'index', 'store', 'activate', 'pay', 'set']);
 
 export class Screens {
   readonly store: LocalStore;
@@ -52,7 +55,7 @@ export class Screens {
    * closed first, so the screen starts fresh on top instead of showing a
    * stale copy below; the permanent windows are shown instead.
    */
-  async jump(screen: string, id = screen): Promise<void> {
+  async jump(screen: WindowId, id: string = screen): Promise<void> {
     const { windows, dialogs } = this.platform;
     const existing = windows.find(id);
     if (existing && PERMANENT.has(id)) {
@@ -83,6 +86,7 @@ export class Screens {
       service: new ServiceClient(this.platform, win, () => void this.jump('login')),
       jump: (screen, id) => this.jump(screen, id),
       send: (targetId, event, detail) => this.platform.windows.fire(targetId, event, detail),
+      on: (event, listener) => win.on(event, listener),
       toast: (text) => this.platform.dialogs.toast(text),
       handler:
         (fn) =>
@@ -106,7 +110,7 @@ export class Screens {
   }
 
   private async load(win: AppWindow): Promise<void> {
-    const loader = this.registry[win.screen];
+    const loader = this.registry[win.screen as WindowId];
     const screen = loader ? await loader() : this.fallback;
     await screen(this.context(win));
   }

@@ -1,9 +1,14 @@
-// The service client: builds every request from the operation catalogue,
-// sends it with the operation's options, reads the reply envelope and runs
-// the call site's failure routine when the request itself fails.
+// The service client: builds every request from the operation catalogue, sends
+// it with the operation's options, decodes the reply with the operation's own
+// decoder and runs the call site's failure routine when the request itself fails.
+// A reply comes back as a task of its own on the calling window's queue, so the
+// window stays responsive while it waits; only blocking calls hold the window.
 
 import type { AppWindow, HttpResult, Platform, WaitingIndicator } from '../../platform/contract';
-import type { Fields, FailureRoutine, Operation, Reply } from '../../protocol/types';
+import type { WireValue } from '../../protocol/fields';
+import type { AnyOperation, ResultDecoded, SentFields } from '../../protocol/operation';
+import { decode } from '../../protocol/replies';
+import type { FailureRoutine, Reply } from '../../protocol/types';
 import { settings } from './settings';
 
 export const CONNECT_FAILED = '连接服务器失败';
@@ -21,26 +26,27 @@ export interface CallOptions {
   sid?: string | number;
 }
 
-function wireValue(value: Fields[string]): string {
+function wireValue(value: WireValue | undefined): string {
   if (value === null || value === undefined) return '';
   return String(value);
 }
 
-function operationUrl(op: Operation): string {
+function operationUrl(op: AnyOperation): string {
   return op.service === 'SystemServices' ? `${settings.downUrl}/${op.service}` : `${settings.serverIP}${op.service}`;
 }
 
 /** The form of one operation: `type`, then `sid` where it sends one, then its fields in catalogue order. */
-export function buildForm(op: Operation, fields: Fields, sid?: string | number): Array<[string, string]> {
+export function buildForm<O extends AnyOperation>(op: O, fields: SentFields<O>, sid?: string | number): Array<[string, string]> {
   const form: Array<[string, string]> = [['type', String(op.type)]];
   if (op.sid === 'caller') form.push(['sid', wireValue(sid)]);
   else if (op.sid !== null) form.push(['sid', op.sid]);
-  for (const name of op.fields) form.push([name, wireValue(fields[name])]);
+  const values = fields as Readonly<Record<string, WireValue>>;
+  for (const name of op.fieldNames) form.push([name, wireValue(values[name])]);
   return form;
 }
 
-/** The reply envelope, or null when the text is not one (not JSON, no numeric `status`). */
-export function readReply<R>(text: string): Reply<R> | null {
+/** The reply envelope with its raw result, or null when the text is not one (not JSON, no numeric `status`). */
+export function readReply(text: string): Reply<unknown> | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -50,7 +56,7 @@ export function readReply<R>(text: string): Reply<R> | null {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const { status, result } = parsed as { status?: unknown; result?: unknown };
   if (typeof status !== 'number' || !Number.isFinite(status)) return null;
-  return { status, result: (result ?? null) as R | null };
+  return { status, result: result ?? null };
 }
 
 export class ServiceClient {
@@ -61,20 +67,21 @@ export class ServiceClient {
   ) {}
 
   /**
-   * Sends one operation. Answers the reply envelope (whatever its `status`),
-   * or null when the request failed — the failure routine has then run.
+   * Sends one operation. Answers the decoded reply (whatever its `status`), or
+   * null when the request failed — the failure routine has then run.
    */
-  async call<R = unknown>(op: Operation, fields: Fields = {}, options: CallOptions = {}): Promise<Reply<R> | null> {
+  async call<O extends AnyOperation>(op: O, fields: SentFields<O>, options: CallOptions = {}): Promise<Reply<ResultDecoded<O>> | null> {
     const blocking = options.blocking ?? op.mode === 'blocking';
-    const outcome = await this.platform.http.request({
+    const request = this.platform.http.request({
       method: op.method,
       url: operationUrl(op),
       form: buildForm(op, fields, options.sid),
       timeoutMs: op.timeoutMs,
       blocking: blocking ? this.win : undefined,
     });
-    const reply = outcome.ok ? readReply<R>(outcome.text) : null;
-    if (reply) return reply;
+    const outcome = blocking ? await request : await this.win.wait(request);
+    const reply = outcome.ok ? readReply(outcome.text) : null;
+    if (reply) return { status: reply.status, result: decode(op.reply, reply.result) as ResultDecoded<O> };
     this.fail(options.routine ?? op.failure, outcome, options.waiting);
     return null;
   }

@@ -3,6 +3,7 @@
 // but reads and writes together with the other account keys.
 
 import type { CredentialStore, KeyValueStore } from '../../platform/contract';
+import type { StoreKey } from './catalogue';
 
 export type StoreValue = string | number | boolean | null | undefined;
 
@@ -15,22 +16,22 @@ export class LocalStore {
   ) {}
 
   /** The stored text as it stands, or null when the key is missing. */
-  get(key: string): string | null {
+  get(key: StoreKey): string | null {
     return this.kv.get(key);
   }
 
   /** The stored text, with a missing key, "" and "null" all read as no value. */
-  value(key: string): string | null {
+  value(key: StoreKey): string | null {
     const text = this.kv.get(key);
     return text === null || text === '' || text === 'null' ? null : text;
   }
 
   /** Numbers as decimal text, booleans as "true"/"false", a null from the server as "null". */
-  set(key: string, value: StoreValue): void {
+  set(key: StoreKey, value: StoreValue): void {
     this.kv.set(key, value === null || value === undefined ? 'null' : String(value));
   }
 
-  remove(key: string): void {
+  remove(key: StoreKey): void {
     this.kv.remove(key);
   }
 
@@ -50,7 +51,7 @@ export class LocalStore {
 }
 
 /** Profile fields cached under their store keys. */
-const PROFILE_KEYS: ReadonlyArray<readonly [field: string, key: string]> = [
+const PROFILE_KEYS: ReadonlyArray<readonly [field: string, key: StoreKey]> = [
   ['telephone', 'user_phone'],
   ['mail', 'mail'],
   ['name', 'name'],

@@ -1,7 +1,7 @@
 // Windows as stacked layers of one document. The browser and the fake
 // platform share this; they differ only in how a transition is animated.
 
-import type { Animation, AppWindow, Detail, EventListener, WindowOptions, WindowService } from '../contract';
+import { WindowClosed, type Animation, type AppWindow, type Detail, type EventListener, type WindowOptions, type WindowService } from '../contract';
 
 export type Animate = (section: HTMLElement, animation: Animation) => Promise<void>;
 
@@ -11,6 +11,8 @@ class Layer implements AppWindow {
   readonly children: Layer[] = [];
   private listeners = new Map<string, EventListener[]>();
   private tail: Promise<unknown> = Promise.resolve();
+  /** The task whose turn it is, with the means to end that turn. */
+  private current: { endTurn: () => void } | null = null;
   private backHandler: (() => void) | null = null;
   private closedListeners: Array<() => void> = [];
   private shownListeners: Array<() => void> = [];
@@ -88,12 +90,61 @@ class Layer implements AppWindow {
     });
   }
 
+  /** Queues one turn; the next turn starts once this one calls `endTurn`. */
+  private enqueue(turn: (endTurn: () => void) => void): void {
+    this.tail = this.tail.then(() => new Promise<void>((endTurn) => turn(endTurn)));
+  }
+
   run<T>(task: () => T | Promise<T>): Promise<T> {
-    const result = this.tail.then(() => (this.closed ? (undefined as T) : task()));
-    this.tail = result.catch((error: unknown) => {
-      console.error(`window ${this.id}:`, error);
+    const outcome = new Promise<T>((resolve, reject) => {
+      this.enqueue((endTurn) => {
+        if (this.closed) {
+          resolve(undefined as T);
+          endTurn();
+          return;
+        }
+        const me = { endTurn };
+        this.current = me;
+        const finish = () => {
+          if (this.current === me) this.current = null;
+          me.endTurn();
+        };
+        new Promise<T>((done) => done(task()))
+          .then(resolve, (error: unknown) => {
+            if (error instanceof WindowClosed) return resolve(undefined as T);
+            console.error(`window ${this.id}:`, error);
+            reject(error);
+          })
+          .finally(finish);
+      });
     });
-    return result;
+    // A failed task is reported above; callers that do not await it leave no unhandled rejection.
+    outcome.catch(() => undefined);
+    return outcome;
+  }
+
+  wait<T>(pending: Promise<T>): Promise<T> {
+    const me = this.current;
+    if (!me) return pending;
+    this.current = null;
+    me.endTurn();
+    const resume = (settle: () => void, refuse: (error: unknown) => void) =>
+      this.enqueue((endTurn) => {
+        if (this.closed) {
+          refuse(new WindowClosed(this.id));
+          endTurn();
+          return;
+        }
+        me.endTurn = endTurn;
+        this.current = me;
+        settle();
+      });
+    return new Promise<T>((resolve, reject) => {
+      pending.then(
+        (value) => resume(() => resolve(value), reject),
+        (error: unknown) => resume(() => reject(error), reject),
+      );
+    });
   }
 
   setVeil(on: boolean): void {

@@ -3,18 +3,7 @@
 import { AttemptWindow } from './attempts';
 import { verifyPassword } from './passwords';
 import { notSignedIn, type ServiceModule } from '../http/handlers';
-
-export const SignInStatus = {
-  OK: 1,
-  /** Name and password do not match (or no such account: the client must not learn which). */
-  NO_MATCH: 0,
-  /** Too many failed sign-ins of this account name lately; the password was not checked. */
-  TOO_MANY_FAILURES: -1,
-} as const;
-
-export const ProfileStatus = {
-  OK: 1,
-} as const;
+import { ProfileStatus, SignInStatus } from '../../protocol/accounts';
 
 /** Failed sign-ins of one account name allowed per window before further attempts are refused. */
 export const SIGN_IN_FAILURE_LIMIT = 5;

@@ -2,10 +2,7 @@
 
 import { pictureBase } from './merchants';
 import type { ServiceModule } from '../http/handlers';
-
-export const BannerStatus = {
-  OK: 1,
-} as const;
+import { BannerStatus } from '../../protocol/catalogue';
 
 export const advertServices: ServiceModule = ({ db, settings }) => {
   const base = pictureBase(settings.publicOrigin);

@@ -6,38 +6,7 @@ import { pageResult, readInt, readPage, readRecordId } from '../http/fields';
 import { isPhoneNumber } from '../../protocol/rules';
 import { DAY_MS } from '../http/time';
 import { notSignedIn, type ServiceModule } from '../http/handlers';
-
-export const BookStatus = {
-  OK: 1,
-  /** `product_id` names no merchant. */
-  NO_SUCH_MERCHANT: -1,
-  /** `subscribe_num` is not a whole number from 1 to MAX_PARTY. */
-  BAD_PARTY_SIZE: -2,
-  /** `subscribe_time` is not a real date and time written yyyyMMddHH:mm. */
-  BAD_TIME: -3,
-  /** The arrival lies in the past. */
-  IN_THE_PAST: -4,
-  /** `contact_phone` is not a mobile number. */
-  BAD_PHONE: -5,
-  /** The arrival lies more than MAX_DAYS_AHEAD days ahead. */
-  TOO_FAR_AHEAD: -6,
-  /** The customer already has MAX_OPEN_BOOKINGS bookings to come. */
-  TOO_MANY: -7,
-} as const;
-
-export const BookingListStatus = {
-  OK: 1,
-  /** `from` or `count` is not a positive whole number. */
-  BAD_PAGE: -1,
-} as const;
-
-export const CancelStatus = {
-  OK: 1,
-  /** No standing booking of this customer has that id. */
-  NO_SUCH_BOOKING: -1,
-  /** `subscribe_id` is not a booking id. */
-  BAD_ID: -2,
-} as const;
+import { BookStatus, BookingListStatus, CancelStatus } from '../../protocol/catalogue';
 
 export const MAX_PARTY = 99;
 export const MAX_DAYS_AHEAD = 366;

@@ -4,12 +4,7 @@
 import { LIST_COLUMNS, listPage, pictureBase, type ListRow } from './merchants';
 import { readPage } from '../http/fields';
 import { notSignedIn, type ServiceModule } from '../http/handlers';
-
-export const FavouriteListStatus = {
-  OK: 1,
-  /** `from` or `count` is not a positive whole number. */
-  BAD_PAGE: -1,
-} as const;
+import { FavouriteListStatus } from '../../protocol/catalogue';
 
 export const businessServices: ServiceModule = ({ db, settings }) => {
   const base = pictureBase(settings.publicOrigin);

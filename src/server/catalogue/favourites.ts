@@ -4,24 +4,7 @@
 
 import { readRecordId } from '../http/fields';
 import { notSignedIn, type ServiceModule } from '../http/handlers';
-
-export const FavouriteStatus = {
-  OK: 1,
-  /** Removing a merchant that was not a favourite. */
-  NOT_A_FAVOURITE: 0,
-  /** `business_id` is not a merchant id. */
-  BAD_ID: -1,
-  NO_SUCH_MERCHANT: -2,
-  /** The customer already keeps MAX_FAVOURITES merchants. */
-  TOO_MANY: -3,
-} as const;
-
-export const IsFavouriteStatus = {
-  FAVOURITE: 1,
-  NOT_FAVOURITE: 0,
-  /** `shop_id` is not a merchant id. */
-  BAD_ID: -1,
-} as const;
+import { FavouriteStatus, IsFavouriteStatus } from '../../protocol/catalogue';
 
 export const MAX_FAVOURITES = 1000;
 

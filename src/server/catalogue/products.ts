@@ -25,28 +25,7 @@ import {
 import { searchTerms } from './text';
 import { MAX_ID, pageResult, readDegrees, readInt, readPage, readRecordId } from '../http/fields';
 import type { HandlerResult, ServiceModule } from '../http/handlers';
-
-/** Every list of this module: a page of rows (null at the end), or a field it cannot read. */
-export const ListStatus = {
-  OK: 1,
-  /** A number field (`from`, `count`, an id, a code, a coordinate) is not one the operation takes. */
-  BAD_FIELD: -1,
-} as const;
-
-/** Second-level categories (type 5). */
-export const CategoryStatus = {
-  OK: 1,
-  /** `category1_id` is not a whole number. */
-  BAD_CATEGORY: -1,
-} as const;
-
-/** Merchant detail (type 34). */
-export const DetailStatus = {
-  OK: 1,
-  /** `shop_id` is not a merchant id. */
-  BAD_ID: -1,
-  NO_SUCH_MERCHANT: -2,
-} as const;
+import { CategoryStatus, DetailStatus, ListStatus } from '../../protocol/catalogue';
 
 /** Hot sellers are the merchants that sold at least this many. */
 export const HOT_SALES_MIN = 200;

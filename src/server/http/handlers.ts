@@ -2,12 +2,10 @@
 // each call gets, and the envelope statuses the router itself answers with.
 
 import type { FastifyBaseLogger } from 'fastify';
-import type { OperationName } from '../../protocol/operations';
-import type { Operation, Reply } from '../../protocol/types';
+import type { AnyOperation, ReceivedFields, ResultWire } from '../../protocol/operation';
+import type { OperationName, Ops } from '../../protocol/operations';
 import type { Db } from '../db/index';
 import type { Settings } from './settings';
-
-export type { Reply };
 
 /**
  * Statuses of the envelope, answered by the router before or instead of a handler.
@@ -15,7 +13,9 @@ export type { Reply };
  */
 export const Status = {
   /** The operation exists but nothing serves it yet. */
-  NOT_SERVED: 0,
+  NOT_SERVED: -909,
+  /** A field fails its kind and the operation names no refusal of its own. */
+  BAD_FIELD: -908,
   /** The body is not a well-formed form (bad %-escape, a field twice). HTTP 400. */
   BAD_FORM: -900,
   /** `type` is missing or not a decimal integer. */
@@ -47,12 +47,10 @@ export class HttpError {
 /** 404 is what the client's standard failure routine turns into "open `login`". */
 export const notSignedIn = (): HttpError => new HttpError(404);
 
-export type HandlerResult = Reply | HttpError;
-
 export interface HandlerContext {
   readonly db: Db;
   readonly settings: Settings;
-  readonly operation: Operation;
+  readonly operation: AnyOperation;
   /**
    * The signed-in customer, or null. When the operation carries a user-id field
    * the router has already checked that it names this customer (and answered 404
@@ -73,13 +71,19 @@ export interface HandlerContext {
   readonly log: FastifyBaseLogger;
 }
 
-/**
- * Serves one operation. `fields` holds exactly the operation's catalogue fields
- * (a field the request left out is ""), plus `sid` when the operation sends one.
- */
-export type Handler = (fields: Readonly<Record<string, string>>, ctx: HandlerContext) => HandlerResult | Promise<HandlerResult>;
+/** What a handler answers: the envelope, with the operation's own result type. */
+export type HandlerResult<O extends AnyOperation = AnyOperation> = { readonly status: number; readonly result?: ResultWire<O> | null } | HttpError;
 
-export type HandlerMap = Partial<Record<OperationName, Handler>>;
+/**
+ * Serves one operation. `fields` holds exactly the operation's catalogue fields,
+ * each already read by its kind (a field that failed its kind never gets here).
+ */
+export type Handler<O extends AnyOperation = AnyOperation> = (
+  fields: ReceivedFields<O>,
+  ctx: HandlerContext,
+) => HandlerResult<O> | Promise<HandlerResult<O>>;
+
+export type HandlerMap = { readonly [K in OperationName]?: Handler<Ops[K]> };
 
 /** What a service module gets once per app, to prepare its statements with. */
 export interface ServiceDeps {
@@ -91,19 +95,3 @@ export interface ServiceDeps {
 /** One service module: called once per app, returns the handlers it serves. */
 export type ServiceModule = (deps: ServiceDeps) => HandlerMap;
 
-const ANONYMOUS = Symbol('anonymous');
-
-/**
- * Marks a handler whose operation may be sent by a signed-out customer with the
- * user-id field "-1" (the activity lists). Such a call reaches the handler with
- * `ctx.userId` null; any other id must still match the session.
- */
-export function allowSignedOut(handler: Handler): Handler {
-  const marked: Handler = (fields, ctx) => handler(fields, ctx);
-  (marked as Handler & { [ANONYMOUS]?: true })[ANONYMOUS] = true;
-  return marked;
-}
-
-export function allowsSignedOut(handler: Handler): boolean {
-  return (handler as Handler & { [ANONYMOUS]?: true })[ANONYMOUS] === true;
-}

@@ -1,12 +1,7 @@
 // SystemServices, served on the version base: the newest client version.
 
 import type { ServiceModule } from '../http/handlers';
-
-export const VersionStatus = {
-  OK: 1,
-  /** `version_type` names no client we ship (1 is the customer client). */
-  UNKNOWN_CLIENT: -1,
-} as const;
+import { VersionStatus } from '../../protocol/system';
 
 export const CUSTOMER_CLIENT = '1';
 

@@ -1,0 +1,139 @@
+// UserServices: accounts, sign-in, the profile, verification support, push identity
+// and favourites.
+
+import * as f from './fields';
+import { named, operation } from './operation';
+import * as r from './replies';
+import { FavouriteStatus } from './catalogue';
+
+export const SignInStatus = {
+  OK: 1,
+  /** Name and password do not match (or no such account: the client must not learn which). */
+  NO_MATCH: 0,
+  /** Too many failed sign-ins of this account name lately; the password was not checked. */
+  TOO_MANY_FAILURES: -1,
+} as const;
+
+export const ProfileStatus = {
+  OK: 1,
+} as const;
+
+export const RegisterStatus = {
+  OK: 1,
+  /** The invitation code is not one we issued. */
+  INVITATION_WRONG: -1,
+  INVITATION_EXPIRED: -2,
+  INVITATION_USED: -3,
+  /** The invitation code exists but was withdrawn. */
+  INVITATION_UNUSABLE: -10,
+  /** The name is an account's name already, or the number is bound to an account. */
+  NAME_TAKEN: -4,
+  /** No text went to this number in the last 30 minutes. */
+  NO_RECENT_TEXT: -5,
+  /** Neither a phone number nor a partner identity. */
+  BAD_NAME: -6,
+  /** Shorter than 6 or longer than 128 characters. */
+  BAD_PASSWORD: -7,
+} as const;
+
+export const PushIdentityStatus = { OK: 1, BAD_CLIENT_ID: -1 } as const;
+
+export const NameFreeStatus = {
+  FREE: 1,
+  /** Some account has this name. */
+  TAKEN: 0,
+  BAD_NAME: -1,
+  /** The number is bound to an account other than the caller's. */
+  BOUND_ELSEWHERE: -10,
+} as const;
+
+export const NicknameStatus = { OK: 1, INVALID: -1, TOO_LONG: -2 } as const;
+
+export const BindPhoneStatus = {
+  OK: 1,
+  /** Bound to another account. */
+  BOUND: 0,
+  BAD_PHONE: -1,
+  /** No text went to this number in the last 30 minutes. */
+  NO_RECENT_TEXT: -2,
+} as const;
+
+export const ChangePasswordStatus = {
+  OK: 1,
+  WRONG_OLD_PASSWORD: 0,
+  WEAK_PASSWORD: -1,
+  /** Too many wrong old passwords lately; the password was not checked. */
+  TOO_MANY_FAILURES: -2,
+} as const;
+
+/** Judged by the client from `result` (the mark), not from the status. */
+export const IssueMarkStatus = {
+  OK: 1,
+  /** No account signs in with this number. */
+  NO_ACCOUNT: 0,
+  BAD_PHONE: -1,
+  /** Too many marks for this number lately. */
+  TOO_MANY: -2,
+} as const;
+
+export const ResetPasswordStatus = {
+  OK: 1,
+  /** Wrong, used, expired or voided mark, or one issued for another number. */
+  MARK_REFUSED: 0,
+  PASSWORDS_DIFFER: -1,
+  WEAK_PASSWORD: -2,
+} as const;
+
+export const RealNameStatus = { OK: 1, INVALID: -1, TOO_LONG: -2 } as const;
+
+export const PhoneFreeStatus = { FREE: 1, BOUND: 0, BAD_PHONE: -1 } as const;
+
+export const UploadHeadStatus = {
+  OK: 1,
+  EMPTY: -1,
+  NOT_BASE64: -2,
+  TOO_LARGE: -3,
+  NOT_JPEG_OR_PNG: -4,
+  /** JPEG or PNG by its first bytes, but cut off, malformed or of impossible size. */
+  UNREADABLE: -5,
+} as const;
+
+export const MailStatus = {
+  OK: 1,
+  /** An address is set already: it can be set only once. */
+  FAILED: -1,
+  MALFORMED: -2,
+} as const;
+
+export const LevelStatus = { OK: 1, BAD_LEVEL: -1 } as const;
+
+export const accountOperations = named({
+  // result: the user id. Sent by the sign-in screen and by the automatic sign-in at launch.
+  signIn: operation({ service: 'UserServices', type: 1, sid: null, fields: { name: f.text(), pwd: f.secret() }, reply: r.unread(), statuses: SignInStatus }),
+  // Partner sign-in sends only `name` and `pwd`; a missing `register_code` means none.
+  register: operation({ service: 'UserServices', type: 2, sid: null, fields: { name: f.text(), pwd: f.secret(), register_code: f.text() }, reply: r.unread(), statuses: RegisterStatus }),
+  // result: the profile record. `checkLogin` sends it blocking with 'signInCheck', and
+  // `setPersonal` uses 'signInAgain'; the me tab and the recharge screen use this row as is.
+  profile: operation({ service: 'UserServices', type: 3, sid: '1111', fields: { userid: f.userId() }, reply: r.unread(), statuses: ProfileStatus }),
+  addFavourite: operation({ service: 'UserServices', type: 6, sid: '1111', fields: { user_id: f.userId(), business_id: f.text() }, reply: r.unread(), statuses: FavouriteStatus }),
+  removeFavourite: operation({ service: 'UserServices', type: 7, sid: '1111', fields: { user_id: f.userId(), business_id: f.text() }, reply: r.unread(), statuses: FavouriteStatus }),
+  // Reply ignored by the client.
+  pushIdentity: operation({ service: 'UserServices', type: 10, sid: '1111', fields: { user_id: f.userId(), client_id: f.text() }, reply: r.nothing(), statuses: PushIdentityStatus, failure: 'silent' }),
+  // Phone binding reads BOUND_ELSEWHERE as "bound to another account".
+  nameFree: operation({ service: 'UserServices', type: 12, sid: '1111', fields: { name: f.text() }, reply: r.nothing(), statuses: NameFreeStatus }),
+  // The nickname travels as `name`.
+  changeNickname: operation({ service: 'UserServices', type: 13, sid: '1111', fields: { name: f.text(), user_id: f.userId() }, reply: r.nothing(), statuses: NicknameStatus }),
+  bindPhone: operation({ service: 'UserServices', type: 14, sid: '1111', fields: { telphone: f.text(), user_id: f.userId() }, reply: r.nothing(), statuses: BindPhoneStatus }),
+  changePassword: operation({ service: 'UserServices', type: 15, sid: null, fields: { old_pwd: f.secret(), new_pwd: f.secret(), user_id: f.userId() }, reply: r.nothing(), statuses: ChangePasswordStatus }),
+  // Judged by result, not status: result > 0 is the reset mark that is texted as the code.
+  issueResetMark: operation({ service: 'UserServices', type: 17, sid: '1111', fields: { telphone: f.text() }, reply: r.unread(), statuses: IssueMarkStatus }),
+  resetPassword: operation({ service: 'UserServices', type: 18, sid: '1111', fields: { new_pwd_rep: f.secret(), new_pwd: f.secret(), user_name: f.text(), mark: f.secret() }, reply: r.nothing(), statuses: ResetPasswordStatus }),
+  // The real name travels as `real_name`; the client caches it under `real_name_rep`.
+  changeRealName: operation({ service: 'UserServices', type: 19, sid: '1111', fields: { real_name: f.text(), user_id: f.userId() }, reply: r.nothing(), statuses: RealNameStatus }),
+  phoneFree: operation({ service: 'UserServices', type: 20, sid: '1111', fields: { telphone: f.text() }, reply: r.nothing(), statuses: PhoneFreeStatus }),
+  // `img_path` is the picture's Base64 without the data-URL prefix; large bodies, so no timeout.
+  uploadHead: operation({ service: 'UserServices', type: 22, sid: '1111', fields: { cur_id: f.userId(), img_path: f.picture() }, reply: r.unread(), statuses: UploadHeadStatus, timeoutMs: null }),
+  setMail: operation({ service: 'UserServices', type: 24, sid: '1111', fields: { mail: f.text(), cur_id: f.userId() }, reply: r.nothing(), statuses: MailStatus }),
+  // result.level_experience: the experience the next level needs.
+  nextLevelExperience: operation({ service: 'UserServices', type: 25, sid: '1111', fields: { cur_id: f.userId(), level: f.text() }, reply: r.unread(), statuses: LevelStatus, timeoutMs: null }),
+});
