@@ -5,7 +5,7 @@
 
 import gcoord from 'gcoord';
 import { ops } from '../src/protocol/operations';
-import type { Fields } from '../src/protocol/types';
+import type { Fields } from './lib/compare';
 import { pageRequest } from '../src/client/ui/pager';
 import { chooseCategory, initialSearch, RESULT_PAGE_SIZE, searchFields, startSearch } from '../src/client/catalogue/searchState';
 import { benchClient } from './lib/client';

@@ -15,7 +15,7 @@ const signIn = { name: DEMO_ACCOUNT.name, pwd: DEMO_ACCOUNT.password };
 const platform = await startPlatform();
 try {
   const client = benchClient(platform.origin);
-  const reply = await client.service.call<number>(ops.signIn, signIn);
+  const reply = await client.service.call(ops.signIn, signIn);
   if (reply?.status !== 1 || typeof reply.result !== 'number') {
     throw new Error(`demo sign-in failed: ${JSON.stringify(reply)} ${client.failures.join('; ')}`);
   }

@@ -5,7 +5,11 @@
 // as the servers answer.
 
 import { ops } from '../../src/protocol/operations';
-import type { Fields } from '../../src/protocol/types';
+import { buildForm } from '../../src/client/core/service';
+import type { WireValue } from '../../src/protocol/fields';
+
+/** A form as the bench sends it: any operation, any fields. */
+export type Fields = Record<string, WireValue>;
 import type { BenchClient } from './client';
 import { Fleet } from './fleet';
 import type { LoadResult } from './load';
@@ -37,9 +41,7 @@ export interface Comparison {
 /** The operation's form, sent as the client would send it, and the reply's exact text. */
 export async function rawReply(client: BenchClient, origin: string, operation: keyof typeof ops, fields: Fields): Promise<string> {
   const op = ops[operation];
-  const form: Array<[string, string]> = [['type', String(op.type)]];
-  if (op.sid !== null && op.sid !== 'caller') form.push(['sid', op.sid]);
-  for (const name of op.fields) form.push([name, fields[name] === undefined || fields[name] === null ? '' : String(fields[name])]);
+  const form = buildForm(op, fields as never);
   const response = await client.fetch(`${origin}/api/${op.service}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },

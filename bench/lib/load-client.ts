@@ -2,7 +2,7 @@
 // one operation as often as it is told and sends back every call's time.
 
 import { ops } from '../../src/protocol/operations';
-import type { Fields } from '../../src/protocol/types';
+import type { Fields } from './compare';
 import { benchClient } from './client';
 import { load } from './load';
 
@@ -38,7 +38,7 @@ async function handle(command: Command): Promise<void> {
       if (reply?.status !== 1) throw new Error(`sign-in failed: ${JSON.stringify(reply)} ${client.failures.join('; ')}`);
     }
     const op = ops[operation];
-    call = async () => (await client.service.call(op, fields))?.status === okStatus;
+    call = async () => (await client.service.call(op, fields as never))?.status === okStatus;
     send({ kind: 'ready' });
     return;
   }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { FieldKind } from './fields';
+import type { AnyOperation } from './operation';
 import { findOperation, operations, ops } from './operations';
-import type { Operation } from './types';
 
+type Operation = AnyOperation;
 const all: readonly Operation[] = operations;
 const code = (op: Operation) => `${op.service} ${op.type}`;
 const row = (service: string, type: number) => {
@@ -34,11 +36,11 @@ describe('catalogue shape', () => {
   });
 
   it.each(all.map((op) => [code(op), op] as const))('%s has usable field names', (_, op) => {
-    for (const field of op.fields) {
+    for (const field of op.fieldNames) {
       expect(field).toMatch(/^[A-Za-z][A-Za-z0-9_]*$/);
       expect(['type', 'sid']).not.toContain(field);
     }
-    expect(duplicates(op.fields)).toEqual([]);
+    expect(op.fieldNames).toEqual(Object.keys(op.fields));
   });
 });
 
@@ -90,9 +92,8 @@ describe('request options', () => {
     expect(odd).toEqual([]);
   });
 
-  it('blocks only for the bean payment and reads every reply as JSON', () => {
+  it('blocks only for the bean payment', () => {
     expect(all.filter((op) => op.mode === 'blocking').map(code)).toEqual(['OrderServices 2']);
-    expect(all.filter((op) => op.reply !== 'json').map(code)).toEqual([]);
   });
 
   const quietRoutines: [string, number, Operation['failure']][] = [
@@ -131,7 +132,7 @@ describe('wire order of the long field lists', () => {
     ['OrderServices', 33, ['order_id', 'evaluate_score', 'evaluate_descr', 'anonymity_flag', 'create_id', 'evaluate_images']],
     ['OrderServices', 45, ['order_id', 'customer_id', 'evaluate_id', 'evaluate_score', 'evaluate_descr', 'anonymity_flag', 'evaluate_images']],
   ])('%s %i', (service, type, fields) => {
-    expect(row(service, type).fields).toEqual(fields);
+    expect(row(service, type).fieldNames).toEqual(fields);
   });
 
   it.each([
@@ -141,7 +142,26 @@ describe('wire order of the long field lists', () => {
     ['completed orders', ['OrderServices', 31], ['OrderServices', 22]],
     ['refund orders', ['OrderServices', 32], ['OrderServices', 22]],
   ] as const)('%s sends the same fields as its twin', (_, [s1, t1], [s2, t2]) => {
-    expect(row(s1, t1).fields).toEqual(row(s2, t2).fields);
+    expect(row(s1, t1).fieldNames).toEqual(row(s2, t2).fieldNames);
+  });
+});
+
+describe('user-id fields', () => {
+  const userFields = (op: Operation) =>
+    Object.entries(op.fields as Record<string, FieldKind>)
+      .filter(([, kind]) => kind.user)
+      .map(([name, kind]) => `${name}:${kind.user}`);
+
+  it('carry the customer under the names the operations use, and only there', () => {
+    const names = new Set(all.flatMap((op) => userFields(op).map((f) => f.split(':')[0])));
+    expect([...names].sort()).toEqual(['create_id', 'cur_id', 'cus_id', 'customer_id', 'user_id', 'userid']);
+    const unmarked = all.flatMap((op) => op.fieldNames.filter((name) => names.has(name) && !(op.fields as Record<string, FieldKind>)[name]!.user).map((name) => `${code(op)} ${name}`));
+    expect(unmarked).toEqual([]);
+  });
+
+  it('serves signed-out customers only on the activity and voucher lists', () => {
+    const open = all.filter((op) => userFields(op).some((f) => f.endsWith(':orSignedOut'))).map(code);
+    expect(open.sort()).toEqual(['ProductServices 43', 'ProductServices 47']);
   });
 });
 

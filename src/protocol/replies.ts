@@ -8,6 +8,8 @@ import { money as toMoney, type Money } from './money';
 
 export interface ReplyKind<Wire, Decoded> {
   readonly schema: v.GenericSchema<unknown, Decoded>;
+  /** Set only by `unread`: no screen reads this result yet. */
+  readonly unread?: true;
   /** Phantom: what the platform answers. */
   readonly __wire?: Wire;
 }
@@ -76,4 +78,4 @@ export function decode<K extends ReplyKind<any, any>>(kind: K, value: unknown): 
  * The result of an operation whose screens are not built yet: passed on as it
  * came. Its subsystem replaces this with a real decoder when it reads the result.
  */
-export const unread = (): ReplyKind<unknown, unknown> => ({ schema: v.unknown() });
+export const unread = (): ReplyKind<unknown, unknown> => ({ schema: v.unknown(), unread: true });

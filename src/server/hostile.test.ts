@@ -6,12 +6,12 @@
 
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FieldKind } from '../protocol/fields';
+import type { AnyOperation } from '../protocol/operation';
 import { operations } from '../protocol/operations';
-import type { Operation } from '../protocol/types';
 import { PROJECT_ROOT } from './app';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './db/seed';
 import { RELAY_ACTION } from './relay/routes';
-import { USER_ID_FIELDS } from './router';
 import { SESSION_COOKIE } from './accounts/sessions';
 import { Status } from './http/handlers';
 import { callService, captureLog, form, signInAs, signInSeeded, startTestApp, type Customer, type TestApp } from './http/testing';
@@ -81,13 +81,15 @@ const STORED: Readonly<Record<string, readonly string[]>> = {
   'book.subscribe_num': ['blanks around a number'],
 };
 
-const formFields = (op: Operation): readonly string[] => (op.sid === null ? op.fields : [...op.fields, 'sid']);
+type Operation = AnyOperation;
+const formFields = (op: Operation): readonly string[] => (op.sid === null ? op.fieldNames : [...op.fieldNames, 'sid']);
+const kindOf = (op: Operation, field: string): FieldKind | undefined => (op.fields as Record<string, FieldKind>)[field];
 
 let registrations = 0;
 
 /** A valid-looking value for `field` of `op`, so that the hostile field is the only thing wrong. */
 function validLooking(op: Operation, field: string, actor: Customer): string {
-  if (USER_ID_FIELDS.has(field)) return String(actor.userId);
+  if (kindOf(op, field)?.user) return String(actor.userId);
   switch (`${op.name}.${field}`) {
     case 'signIn.name':
       return SECOND_ACCOUNT.name;

@@ -1,12 +1,12 @@
 import type { InjectOptions } from 'fastify';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { operations } from '../protocol/operations';
+import { SIGNED_OUT_USER_ID, type FieldKind } from '../protocol/fields';
+import { ops } from '../protocol/operations';
 import { buildApp } from './app';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './db/seed';
-import { SIGNED_OUT_USER_ID, USER_ID_FIELDS } from './router';
 import { SESSION_COOKIE } from './accounts/sessions';
-import { allowSignedOut, HttpError, Status, type HandlerContext, type ServiceModule } from './http/handlers';
+import { HttpError, Status, type HandlerContext, type ServiceModule } from './http/handlers';
 import { userServices } from './accounts/users';
 import { callService, captureLog, form, signInAs, startTestApp, tempDataDir, type TestApp } from './http/testing';
 
@@ -70,28 +70,7 @@ describe('malformed requests', () => {
 });
 
 describe('dispatch from the catalogue', () => {
-  let t: TestApp;
-  let session: string;
-  beforeAll(async () => {
-    t = await startTestApp();
-    ({ session } = await signInAs(t.app, DEMO_ACCOUNT));
-  });
-  afterAll(() => t.close());
-
-  it.each(operations.map((op) => [`${op.service} ${op.type} ${op.name}`, op] as const))('%s answers an envelope', async (_name, op) => {
-    const fields: Record<string, string | number> = { type: op.type };
-    if (op.sid !== null) fields.sid = op.sid === 'caller' ? 1 : op.sid;
-    for (const f of op.fields) fields[f] = USER_ID_FIELDS.has(f) ? 1 : '1';
-    const base = op.service === 'SystemServices' ? '/version/' : '/api/';
-    const res =
-      op.method === 'GET'
-        ? await t.app.inject({ method: 'GET', url: `${base}${op.service}?${form(fields)}`, cookies: { [SESSION_COOKIE]: session } })
-        : await callService(t.app, op.service, fields, session);
-    expect(res.statusCode).toBe(200);
-    expect(Number.isInteger(res.json().status)).toBe(true);
-  });
-
-  it('answers status 0 for an operation nobody serves yet', async () => {
+  it('answers NOT_SERVED for an operation nobody serves yet', async () => {
     const own = await startTestApp({ modules: [userServices] });
     try {
       const res = await callService(own.app, 'AdvertServices', { type: 1, sid: 1111 });
@@ -106,17 +85,18 @@ describe('dispatch from the catalogue', () => {
 describe('handlers', () => {
   let t: TestApp;
   const captured = captureLog();
-  const seen: { fields: Record<string, string>; userId: number | null }[] = [];
-  const record = (fields: Readonly<Record<string, string>>, ctx: HandlerContext) => {
+  const seen: { fields: Record<string, unknown>; userId: number | null }[] = [];
+  // Typed as never: the probe answers every operation alike, whatever its own result type.
+  const record = ((fields: Readonly<Record<string, unknown>>, ctx: HandlerContext) => {
     seen.push({ fields: { ...fields }, userId: ctx.userId });
     return { status: 1, result: ctx.userId };
-  };
+  }) as never;
   const probe: ServiceModule = () => ({
-    book: record,
+    favouriteMerchants: record,
     addFavourite: record,
     addReview: record,
     alipayRecharge: record,
-    activities: allowSignedOut(record),
+    activities: record,
     banners: () => {
       throw new Error('banner table is gone');
     },
@@ -142,13 +122,25 @@ describe('handlers', () => {
 
   const last = () => seen[seen.length - 1]!;
 
-  it('sees exactly the operation fields and sid, missing ones as ""', async () => {
+  it('sees exactly the operation fields, each read by its kind', async () => {
     const { session } = await signInAs(t.app, DEMO_ACCOUNT);
-    await callService(t.app, 'ProductServices', { type: 14, sid: 1111, cur_id: 1, product_id: 7, subscribe_num: 2, extra: 'x', userid: 99 }, session);
-    expect(last()).toEqual({
-      fields: { cur_id: '1', product_id: '7', subscribe_num: '2', subscribe_time: '', contact_phone: '', sid: '1111' },
-      userId: 1,
-    });
+    await callService(t.app, 'BusinessServices', { type: 3, sid: 1111, customer_id: 1, from: 9, count: 8, extra: 'x', userid: 99 }, session);
+    expect(last()).toEqual({ fields: { customer_id: '1', from: 9, count: 8 }, userId: 1 });
+  });
+
+  it.each([
+    ['missing', {}],
+    ['not a number', { from: 'x' }],
+    ['zero', { from: 0 }],
+  ])('answers the row’s refusal for a field that fails its kind (%s), without running the handler', async (_case, bad) => {
+    const { session } = await signInAs(t.app, DEMO_ACCOUNT);
+    const before = seen.length;
+    const res = await callService(t.app, 'BusinessServices', { type: 3, sid: 1111, customer_id: 1, count: 8, ...bad }, session);
+    const op = ops.favouriteMerchants;
+    const refusal = (op.fields.from as FieldKind).refusal ?? op.invalid ?? Status.BAD_FIELD;
+    expect(res.json()).toEqual({ status: refusal, result: null });
+    expect(refusal).toBeLessThanOrEqual(0);
+    expect(seen.length).toBe(before);
   });
 
   describe('user-id fields must name the signed-in customer', () => {

@@ -2,7 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { httpError, json, timeout } from '../../platform/fake';
 import type { HttpResult } from '../../platform/contract';
+import * as f from '../../protocol/fields';
+import { named, operation } from '../../protocol/operation';
 import { ops } from '../../protocol/operations';
+import * as r from '../../protocol/replies';
 import type { FailureRoutine } from '../../protocol/types';
 import { harness } from '../testing/harness';
 import { buildForm, readReply } from './service';
@@ -11,11 +14,11 @@ describe('request form', () => {
   it.each([
     ['no sid', ops.signIn, { name: 'a', pwd: 'b' }, undefined, [['type', '1'], ['name', 'a'], ['pwd', 'b']]],
     ['sid 1111 as text, numbers in decimal', ops.profile, { userid: 42 }, undefined, [['type', '3'], ['sid', '1111'], ['userid', '42']]],
-    ['sid from the call site', ops.merchantDetail, { id: 9 }, 9, [['type', '34'], ['sid', '9'], ...ops.merchantDetail.fields.map((f) => [f, f === 'id' ? '9' : ''])]],
+    ['sid from the call site', ops.merchantDetail, { shop_id: 9 }, 9, [['type', '34'], ['sid', '9'], ['shop_id', '9']]],
     ['missing and null fields are empty', ops.profile, { userid: null }, undefined, [['type', '3'], ['sid', '1111'], ['userid', '']]],
     ['fields outside the catalogue are left out', ops.profile, { userid: 1, evil: 'x' }, undefined, [['type', '3'], ['sid', '1111'], ['userid', '1']]],
   ] as const)('%s', (_name, op, fields, sid, expected) => {
-    expect(buildForm(op, fields, sid)).toEqual(expected);
+    expect(buildForm(op, fields as never, sid)).toEqual(expected);
   });
 
   it('sends 1111 as a number and as text alike', () => {
@@ -36,6 +39,24 @@ describe('reply envelope', () => {
     ['null', 'null', null],
   ])('%s', (_name, text, expected) => {
     expect(readReply(text)).toEqual(expected);
+  });
+});
+
+describe('decoded replies', () => {
+  const { probe } = named({
+    probe: operation({ service: 'UserServices', type: 99, sid: '1111', fields: { userid: f.userId() }, reply: r.record({ level: r.int(), name: r.text() }), statuses: {} }),
+  });
+
+  it.each([
+    ['a record as answered', { level: 3, name: '岚' }, { level: 3, name: '岚' }],
+    ['a record where a number belongs, an overflowed number', { level: { x: 1 }, name: 1e999 }, { level: null, name: null }],
+    ['a list instead of a record', [1], null],
+  ])('%s', async (_name, result, expected) => {
+    const h = harness();
+    h.respond(() => json({ status: 1, result }));
+    const win = await h.open('probe');
+    const reply = await h.screens.context(win).service.call(probe, { userid: 1 });
+    expect(reply).toEqual({ status: 1, result: expected });
   });
 });
 
