@@ -3,37 +3,17 @@
 // garbage typed into its fields. A screen may refuse, explain or show nothing,
 // but it must never throw out of a task, leave a rejection unhandled or turn
 // stored or received text into markup.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpError, json, timeout, type RecordedRequest } from '../platform/fake';
 import type { HttpResult } from '../platform/contract';
+import { operations } from '../protocol/operations';
+import { events, storeKeys } from './core/catalogue';
 import { registry } from './registry';
 import { harness, operationKey, signedIn, type Harness } from './testing/harness';
 
 const SCREENS = Object.keys(registry);
 
-/** Every key the client reads or writes in the local store. */
-const STORE_KEYS = [
-  'activeTab', 'firstIn', 'version', 'yyy_statu',
-  'user_ID', 'user_name', 'user_Type', 'user_phone', 'payPwd',
-  'mail', 'name', 'real_name', 'real_name_rep', 'user_image', 'level', 'points', 'experience',
-  'msm_tel', 'msm_code',
-  'product_id', 'product_name', 'shop_code', 'map_name', 'map_x', 'map_y', 'evaluate_num', 'evaluate_value',
-  'search_content', 'search_hot_id', 'search_hot_content', 'search_category1_id', 'search_category2_id', 'search_category2_name', 'search_his',
-];
-
-/** The client's own modules (not its tests), as text. */
-const CLIENT_SOURCES: string[] = (function read(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : read(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [readFileSync(path, 'utf8')] : [];
-  });
-})(join(process.cwd(), 'src/client'));
-
-/** Every named event a screen listens to; sent to each screen while its store holds garbage. */
-const EVENTS = [...new Set(CLIENT_SOURCES.flatMap((text) => [...text.matchAll(/\.on\(\s*'([A-Za-z_]+)'/g)].map((m) => m[1])))];
+const STORE_KEYS = Object.keys(storeKeys);
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 const LONG = '岚'.repeat(5000);
@@ -48,14 +28,8 @@ const STORE_GARBAGE: Array<[string, string]> = [
   ['markup', MARKUP],
 ];
 
-/** Every field a screen reads off a record of a reply. */
-const RECORD_FIELDS = [
-  'id', 'product_id', 'name', 'title_image', 'index_img', 'small_image', 'image', 'images', 'keywords', 'activity_descr',
-  'trading_volume', 'evaluate_value', 'evaluate_num', 'off', 'is_off', 'is_group', 'is_help_to_off', 'distance',
-  'telephone', 'shop_code', 'longitude', 'latitude', 'address', 'business_time', 'service_content', 'kindly_reminder',
-  'introduce', 'store_features', 'subscribe_time', 'version', 'level_experience',
-  'mail', 'real_name', 'real_name_rep', 'level', 'points', 'experience', 'gold_beans', 'silver_beans', 'user_code', 'payPwd',
-];
+/** Every field the app reads off a record of a reply. */
+const RECORD_FIELDS = [...new Set(operations.flatMap((op) => op.reply.fields ?? []))];
 const record = (value: string) => `{${RECORD_FIELDS.map((field) => `"${field}":${value}`).join(',')}}`;
 
 const body = (text: string): HttpResult => ({ ok: true, status: 200, text });
@@ -212,7 +186,7 @@ function garbageStore(garbage: string, responder: (request: RecordedRequest) => 
 
 /** Sends the window every named event the client knows. */
 async function hearEverything(h: Harness, id: string) {
-  for (const event of EVENTS) h.platform.windows.fire(id, event);
+  for (const event of events) h.platform.windows.fire(id, event);
   await settle();
 }
 
@@ -249,13 +223,6 @@ async function finish(h: Harness) {
   expect(shown).toEqual([]);
   expect(blocked).toEqual([]);
 }
-
-describe('the store keys of this table', () => {
-  it('are every key the client names in a store call', () => {
-    const named = new Set(CLIENT_SOURCES.flatMap((text) => [...text.matchAll(/(?:store\.(?:get|value|set|remove)|stored)\(\s*['"]([^'"]+)['"]/g)].map((m) => m[1])));
-    expect([...named].filter((key) => !STORE_KEYS.includes(key))).toEqual([]);
-  });
-});
 
 describe.each(SCREENS)('%s', (screen) => {
   it.each(STORE_GARBAGE)('opens and settles with %s under every store key', async (_name, garbage) => {

@@ -305,6 +305,12 @@ export interface AppRuntime {
   openUrl(url: string): boolean;
   /** Installs a downloaded package and starts the new version. */
   install(pkg: Blob): Promise<void>;
+  /**
+   * Starts the client again from the build the server serves now, for code the
+   * running build can no longer load. Answers false, and carries on, when the
+   * server cannot be reached.
+   */
+  reload(): Promise<boolean>;
 }
 
 export interface Dialler {

@@ -64,6 +64,10 @@ describe('reply kinds never fail', () => {
     expect(r.decode(rows, { id: 1 })).toBeNull();
   });
 
+  it('names the fields it reads, nested ones included', () => {
+    expect(r.list(r.record({ id: r.int(), shop: r.record({ name: r.text() }) })).fields).toEqual(['id', 'shop', 'name']);
+  });
+
   it('keeps only the fields it names', () => {
     expect(Object.keys(r.decode(item, { id: 1, extra: 'x' })!)).toEqual(['id', 'name', 'score', 'beans']);
   });

@@ -10,6 +10,8 @@ export interface ReplyKind<Wire, Decoded> {
   readonly schema: v.GenericSchema<unknown, Decoded>;
   /** Set only by `unread`: no screen reads this result yet. */
   readonly unread?: true;
+  /** The field names of a record, or of the records of a list. */
+  readonly fields?: readonly string[];
   /** Phantom: what the platform answers. */
   readonly __wire?: Wire;
 }
@@ -54,7 +56,8 @@ export function record<S extends Shape>(shape: S): ReplyKind<WireRecord<S>, Deco
     v.custom<object>((value) => typeof value === 'object' && value !== null && !Array.isArray(value)),
     v.transform((value) => v.parse(fields, value)),
   );
-  return lenient<WireRecord<S>, DecodedRecord<S>>(plain as unknown as v.GenericSchema<unknown, DecodedRecord<S>>);
+  const nested = Object.entries(shape).flatMap(([name, k]) => [name, ...(k.fields ?? [])]);
+  return { ...lenient<WireRecord<S>, DecodedRecord<S>>(plain as unknown as v.GenericSchema<unknown, DecodedRecord<S>>), fields: nested };
 }
 
 /** A list; entries that decode to null are left out, and anything that is not an array reads as null. */
@@ -63,7 +66,7 @@ export function list<W, D>(item: ReplyKind<W, D | null>): ReplyKind<readonly W[]
     v.array(v.unknown()),
     v.transform((rows) => rows.map((row) => v.parse(item.schema, row)).filter((row): row is D => row !== null)),
   );
-  return lenient<readonly W[], readonly D[]>(schema as v.GenericSchema<unknown, readonly D[]>);
+  return { ...lenient<readonly W[], readonly D[]>(schema as v.GenericSchema<unknown, readonly D[]>), fields: item.fields };
 }
 
 /** An operation whose result the app does not read. */

@@ -12,6 +12,8 @@ import { downloads } from './system/download';
 import { headFiles } from './accounts/heads';
 import { smsRelay } from './relay/routes';
 import { migrate, openDatabase, type Db } from './db/index';
+import { capConnections, CONNECTIONS_PER_ADDRESS, timeLimits } from './http/connections';
+import { webDefences } from './http/defences';
 import { loggedError, loggingOptions } from './http/logging';
 import { runSeeders, type SeedOptions } from './db/seed';
 import { classify, serviceRouter } from './router';
@@ -44,7 +46,10 @@ export interface AppOptions {
   env?: Readonly<Record<string, string | undefined>>;
   /** The app's clock in ms; tests move it. */
   now?: () => number;
-  /** Service modules to serve; default all of services/index.ts. */
+  /** Time limit of a whole request, and the open connections one address may hold; tests lower them. */
+  requestTimeoutMs?: number;
+  connectionsPerAddress?: number;
+  /** Service modules to serve; default all of modules.ts. */
   modules?: readonly ServiceModule[];
 }
 
@@ -56,7 +61,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...loggingOptions(options),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    ...timeLimits(options.requestTimeoutMs),
   });
+  if (!settings.trustProxy) capConnections(app.server, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
 
   const db = openDatabase(settings.dataDir);
   try {
@@ -90,6 +97,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
       : reply.code(500).send({ error: 'internal error' });
   });
 
+  await webDefences(app, settings);
   await app.register(rateLimit, {
     global: true,
     max: settings.rateLimitPerMinute,

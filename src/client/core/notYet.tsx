@@ -1,15 +1,36 @@
-// What a screen that this client does not offer yet opens as.
+// What a window shows instead of its screen: a screen this client does not
+// offer yet, or one whose code could not be loaded.
 
 import { Header } from '../ui/Header';
-import type { Screen } from './screens';
+import type { Screen, ScreenContext } from './screens';
 import { promit_msg } from './settings';
+
+const LOAD_FAILED = '页面加载失败，请检查网络后重试';
+
+/** A child window (a tab) has no back arrow: the host's own bar leads away. */
+const backOf = (ctx: ScreenContext) => (ctx.win.parent ? undefined : ctx.handler(() => ctx.close()));
 
 export const notYet: Screen = (ctx) => {
   ctx.win.onShown(() => ctx.toast(promit_msg));
   ctx.render(() => (
     <div class="page">
-      <Header title="岚枫网" onBack={ctx.win.parent ? undefined : () => void ctx.close()} />
+      <Header title="岚枫网" onBack={backOf(ctx)} />
       <p class="empty">{promit_msg}</p>
     </div>
   ));
 };
+
+/** The message of a screen whose code could not be loaded, with the way to load it again. */
+export function showLoadFailed(ctx: ScreenContext, retry: () => unknown): void {
+  ctx.render(() => (
+    <div class="page">
+      <Header title="岚枫网" onBack={backOf(ctx)} />
+      <div class="load-failed" role="alert">
+        <p>{LOAD_FAILED}</p>
+        <button type="button" class="load-retry" onClick={ctx.handler(retry)}>
+          重试
+        </button>
+      </div>
+    </div>
+  ));
+}

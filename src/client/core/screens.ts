@@ -6,7 +6,8 @@ import { h, render, type FunctionComponent } from 'preact';
 import type { AppWindow, Detail, EventListener, Platform } from '../../platform/contract';
 import type { EventName, WindowId } from './catalogue';
 import { LocalStore } from './store';
-import { ServiceClient } from './service';
+import { showLoadFailed } from './notYet';
+import { CONNECT_FAILED, ServiceClient } from './service';
 
 export interface ScreenContext {
   readonly platform: Platform;
@@ -34,6 +35,8 @@ export type ScreenLoader = () => Promise<Screen>;
 export type ScreenRegistry = Readonly<Partial<Record<WindowId, ScreenLoader>>>;
 
 const LOADING_TITLE = '玩命加载中……';
+/** A screen's code that has not arrived by then counts as not loadable, so the customer can retry. */
+const LOAD_MS = 20_000;
 
 /** Windows that live as long as the client: opening them only shows them. */
 const PERMANENT: ReadonlySet<string> = new Set<WindowId>(['home', 'index', 'store', 'activate', 'pay', 'set']);
@@ -110,8 +113,36 @@ export class Screens {
   }
 
   private async load(win: AppWindow): Promise<void> {
+    const ctx = this.context(win);
     const loader = this.registry[win.screen as WindowId];
-    const screen = loader ? await loader() : this.fallback;
-    await screen(this.context(win));
+    if (!loader) return this.fallback(ctx);
+    const screen = await loadCode(win, loader);
+    if (screen) return screen(ctx);
+    // Offline, or the build changed on the server and this one's code is gone.
+    let loaded = false;
+    showLoadFailed(ctx, async () => {
+      if (loaded) return;
+      const again = await loadCode(win, loader);
+      if (again) {
+        loaded = true;
+        ctx.render(() => null);
+        return again(ctx);
+      }
+      if (!(await this.platform.app.reload())) ctx.toast(CONNECT_FAILED);
+    });
+  }
+}
+
+/** A screen's code, or null when it cannot be loaded within the time limit. */
+async function loadCode(win: AppWindow, loader: ScreenLoader): Promise<Screen | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('timed out')), LOAD_MS)));
+  try {
+    return await Promise.race([loader(), late]);
+  } catch (error) {
+    console.warn(`screen ${win.screen} could not be loaded:`, error);
+    return null;
+  } finally {
+    clearTimeout(timer);
   }
 }

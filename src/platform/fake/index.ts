@@ -31,6 +31,8 @@ export interface OpenDialog {
   message: string;
   buttons: readonly string[];
   answer(button: string, value?: string): void;
+  /** Closes it without a button, as the back key does. */
+  dismiss(): void;
 }
 
 export interface RecordedRequest {
@@ -209,6 +211,9 @@ function fakeDevice(version: string | undefined) {
     openUrlWorks: true,
     installed: [] as Blob[],
     installFails: false,
+    /** Reloads of the client; with the server unreachable none happens. */
+    reloads: 0,
+    serverUnreachable: false,
   };
   const partner: PartnerSignIn = {
     async login(id) {
@@ -249,6 +254,11 @@ function fakeDevice(version: string | undefined) {
       if (device.installFails) throw new Error('install failed');
       device.installed.push(pkg);
     },
+    async reload() {
+      if (device.serverUnreachable) return false;
+      device.reloads++;
+      return true;
+    },
   };
   return { device, services: { partner, push, pictures, downloader, app } };
 }
@@ -284,9 +294,13 @@ export function createFakePlatform(options: { version?: string } = {}) {
         answer(button, value = '') {
           const index = buttons.indexOf(button);
           if (index < 0) throw new Error(`dialog "${message}" has no button "${button}" (has ${buttons.join(', ')})`);
-          openDialogs.splice(openDialogs.indexOf(dialog), 1);
-          resolve({ index, value });
+          close(index, value);
         },
+        dismiss: () => close(-1, ''),
+      };
+      const close = (index: number, value: string) => {
+        openDialogs.splice(openDialogs.indexOf(dialog), 1);
+        resolve({ index, value });
       };
       openDialogs.push(dialog);
       dialogLog.push(dialog);
@@ -395,7 +409,12 @@ export function createFakePlatform(options: { version?: string } = {}) {
           doFetch,
         );
     },
-    pressBack: () => windows.back(),
+    /** The back key: closes the top-most open dialog or picker first, as on the phone. */
+    pressBack() {
+      const top = openDialogs.at(-1);
+      if (top) top.dismiss();
+      else windows.back();
+    },
     dialog(message: string): OpenDialog {
       const found = openDialogs.find((d) => d.message === message);
       if (!found) throw new Error(`no open dialog "${message}"; open: ${openDialogs.map((d) => d.message).join(' | ') || 'none'}`);

@@ -1,5 +1,7 @@
 // Windows as stacked layers of one document. The browser and the fake
 // platform share this; they differ only in how a transition is animated.
+// Only the top window is live: the others are inert (out of the tab order and
+// the accessibility tree), and focus follows the top window as it changes.
 
 import { WindowClosed, type Animation, type AppWindow, type Detail, type EventListener, type WindowOptions, type WindowService } from '../contract';
 
@@ -17,6 +19,8 @@ class Layer implements AppWindow {
   private closedListeners: Array<() => void> = [];
   private shownListeners: Array<() => void> = [];
   private veil: HTMLElement | null = null;
+  /** Where focus was in this window when another covered it. */
+  private lastFocus: HTMLElement | null = null;
   shown = false;
   closed = false;
 
@@ -67,6 +71,7 @@ class Layer implements AppWindow {
     for (const child of [...this.children]) await child.close('none');
     this.section.remove();
     this.stack.forget(this);
+    this.stack.refresh();
     for (const listener of this.closedListeners) listener();
   }
 
@@ -180,13 +185,48 @@ class Layer implements AppWindow {
     this.shown = shown;
     this.section.dataset.state = shown ? 'shown' : 'hidden';
     this.section.setAttribute('aria-hidden', String(!shown));
+    this.stack.refresh();
   }
+
+  /** Called when another window covers this one. */
+  keepFocus(): void {
+    const active = this.section.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && this.section.contains(active)) this.lastFocus = active;
+  }
+
+  /**
+   * Moves focus into this window once it is on top: back to where it was when
+   * the window was covered, else to its first heading, else to the window itself.
+   * Focus held by a dialog, or already live in this window, stays where it is.
+   */
+  takeFocus(): void {
+    if (this.stack.top() !== this) return;
+    const doc = this.section.ownerDocument;
+    const active = doc.activeElement;
+    const live = (el: Element | null): el is HTMLElement => el instanceof HTMLElement && el.isConnected && this.section.contains(el) && !el.closest('[inert]');
+    if (active && active !== doc.body && (!this.stack.container.contains(active) || live(active))) return;
+    const heading = Array.from(this.section.querySelectorAll('h1, h2, h3, [role="heading"]')).find(live);
+    const target = live(this.lastFocus) ? this.lastFocus : heading ?? this.section;
+    if (target !== this.lastFocus && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }
+}
+
+/** A window section is live when it and every window holding it are shown, inside the top window. */
+function isLive(section: HTMLElement, top: HTMLElement | null): boolean {
+  for (let s: HTMLElement | null = section; s; s = s.parentElement?.closest<HTMLElement>('section.win') ?? null) {
+    if (s.dataset.state !== 'shown') return false;
+    if (s === top) return true;
+  }
+  return false;
 }
 
 export class WindowStack implements WindowService {
   private windows = new Map<string, Layer>();
   private loader: (win: AppWindow) => Promise<void> = async () => {};
   private launched: Layer | null = null;
+  /** The top window as last seen, to notice when another takes its place. */
+  private focusedTop: Layer | null = null;
   quitted = false;
 
   constructor(
@@ -205,6 +245,7 @@ export class WindowStack implements WindowService {
     const layer = new Layer(this, options.id, options.screen, parent, options.area);
     this.windows.set(options.id, layer);
     parent?.children.push(layer);
+    this.refresh();
     this.launched ??= layer;
     // Loading is the window's first task, so everything sent to it waits for its screen.
     void layer.run(() => this.loader(layer));
@@ -251,6 +292,22 @@ export class WindowStack implements WindowService {
     if (this.quitted) return;
     this.quitted = true;
     this.onQuit();
+  }
+
+  /** Keeps every window but the top one inert, and hands focus on when the top window changes. */
+  refresh(): void {
+    const top = this.top() as Layer | null;
+    if (top !== this.focusedTop) {
+      // Before the covered window turns inert, which may drop its focus.
+      if (this.focusedTop && !this.focusedTop.closed) this.focusedTop.keepFocus();
+      this.focusedTop = top;
+      // A task of the window's own, queued behind its loading and its shown listeners,
+      // so the window is focused once its screen is drawn.
+      if (top) queueMicrotask(() => void top.run(() => top.takeFocus()));
+    }
+    for (const section of this.container.querySelectorAll<HTMLElement>('section.win')) {
+      section.toggleAttribute('inert', !isLive(section, top?.section ?? null));
+    }
   }
 
   forget(layer: Layer): void {

@@ -1,18 +1,9 @@
 // Native-looking dialogs, toasts and pickers drawn in the page, above every window.
 
 import type { ConfirmOptions, DialogService, PickOption, PromptOptions, WaitingIndicator } from '../contract';
+import { dialogLayer as layer, openModal } from './modals';
 
 const TOAST_MS = 2000;
-
-function layer(): HTMLElement {
-  let root = document.getElementById('dialogs');
-  if (!root) {
-    root = document.createElement('div');
-    root.id = 'dialogs';
-    document.body.append(root);
-  }
-  return root;
-}
 
 /** A new element with its class and text. */
 export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
@@ -22,7 +13,7 @@ export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className
   return el;
 }
 
-/** A modal box with a title, a body and buttons; resolves with the pressed button's index, -1 on Escape. */
+/** A modal box with a title, a body and buttons; resolves with the pressed button's index, -1 when dismissed by back. */
 function modal(title: string | undefined, body: HTMLElement[], buttons: readonly string[], focus?: HTMLElement): Promise<number> {
   return new Promise((resolve) => {
     const backdrop = element('div', 'dialog-backdrop');
@@ -38,16 +29,8 @@ function modal(title: string | undefined, body: HTMLElement[], buttons: readonly
     box.append(...body);
     const row = element('div', 'dialog-buttons');
     const finish = (index: number) => {
-      backdrop.remove();
-      removeEventListener('keydown', onKey, true);
+      close();
       resolve(index);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.stopPropagation();
-        event.preventDefault();
-        finish(-1);
-      }
     };
     buttons.forEach((text, index) => {
       const button = element('button', index === 0 ? 'primary' : undefined, text);
@@ -57,9 +40,7 @@ function modal(title: string | undefined, body: HTMLElement[], buttons: readonly
     });
     box.append(row);
     backdrop.append(box);
-    layer().append(backdrop);
-    addEventListener('keydown', onKey, true);
-    (focus ?? (row.firstElementChild as HTMLElement | null))?.focus();
+    const close = openModal(backdrop, () => finish(-1), focus);
   });
 }
 

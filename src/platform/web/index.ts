@@ -44,6 +44,15 @@ export function createWebPlatform(container: HTMLElement): Platform {
         return open(url, '_blank', 'noopener') !== null;
       },
       install: installPackage,
+      async reload() {
+        // Not a GET, so the service worker leaves it to the network: this asks the server itself.
+        const answered = await fetch('/', { method: 'HEAD', cache: 'no-store' }).then(
+          (response) => response.ok,
+          () => false,
+        );
+        if (answered) location.reload();
+        return answered;
+      },
     },
     dialler: {
       dial(number) {

@@ -4,6 +4,7 @@
 
 import type { PartnerSignIn } from '../contract';
 import { element as el } from './dialogs';
+import { openModal } from './modals';
 import { installationValue, randomId } from './installation';
 
 type Partner = Parameters<PartnerSignIn['login']>[0];
@@ -59,23 +60,14 @@ function askConsent(partner: Partner): Promise<boolean> {
     const refuse = el('button', 'sandbox-refuse', '取消');
     grant.type = refuse.type = 'button';
     const finish = (granted: boolean) => {
-      backdrop.remove();
-      removeEventListener('keydown', onKey, true);
+      close();
       resolve(granted);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      finish(false);
     };
     grant.addEventListener('click', () => finish(true));
     refuse.addEventListener('click', () => finish(false));
     sheet.append(head, app, scope, grant, refuse);
     backdrop.append(sheet);
-    (document.getElementById('dialogs') ?? document.body).append(backdrop);
-    addEventListener('keydown', onKey, true);
-    grant.focus();
+    const close = openModal(backdrop, () => finish(false), grant);
   });
 }
 

@@ -3,6 +3,7 @@
 
 import { WindowStack, type Animate } from '../shared/windowStack';
 import type { Animation } from '../contract';
+import { dismissTopModal } from './modals';
 
 const SLIDE_MS = 260;
 
@@ -34,18 +35,20 @@ export function createWebWindows(container: HTMLElement): WindowStack {
   const stack = new WindowStack(container, animate, showQuitCover, () => {
     document.getElementById('splash')?.remove();
   });
+  // The back key closes an open dialog, sheet or picker before it reaches a window.
+  const back = () => void (dismissTopModal() || stack.back());
   // Keep one history entry above ours so the browser's back reaches us as a key press.
   history.replaceState({ lanfeng: 'base' }, '');
   history.pushState({ lanfeng: 'top' }, '');
   addEventListener('popstate', () => {
     if (stack.quitted) return;
     history.pushState({ lanfeng: 'top' }, '');
-    stack.back();
+    back();
   });
   addEventListener('keydown', (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || document.querySelector('[role="alertdialog"]')) return;
+    if (event.key !== 'Escape') return;
     event.preventDefault();
-    stack.back();
+    back();
   });
   return stack;
 }

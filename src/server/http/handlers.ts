@@ -32,6 +32,8 @@ export const Status = {
   NOT_A_FORM: -906,
   /** Too many requests from one address. HTTP 429. */
   RATE_LIMITED: -907,
+  /** A state-changing request sent by a page of another origin. HTTP 403. */
+  FOREIGN_ORIGIN: -910,
   /** The handler failed; the error is in the server's log. */
   INTERNAL_ERROR: -500,
 } as const;
