@@ -200,7 +200,7 @@ test('a new customer registers, signs out and in, edits the profile, uploads a h
   await expect(preview).toBeVisible();
   expect(await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight, img.src.slice(0, 23)])).toEqual([480, 360, 'data:image/jpeg;base64,']);
   await shot(page, 'modify_head_pic-chosen');
-  await page.locator('section.win[data-window="modify_head_pic"] .acc-form').getByRole('button', { name: '上传', exact: true }).tap();
+  await page.locator('section.win[data-window="modify_head_pic"] .form').getByRole('button', { name: '上传', exact: true }).tap();
   await expectToast(page, '头像上传成功');
   await expectWindow(page, 'index');
   const avatar = page.locator('section.win[data-window="set"] .me-avatar img');
@@ -361,8 +361,9 @@ test('an offered update signs out, downloads with its progress and reloads into 
     expect(await page.evaluate(() => localStorage.getItem('user_ID'))).toBeNull();
     // Every file of the package is in the service worker's cache, also screens never opened.
     const cached = await page.evaluate(async () => {
-      const cache = await caches.open('lanfeng-shell');
-      return (await cache.keys()).map((r) => new URL(r.url).pathname);
+      const names = (await caches.keys()).filter((name) => name.startsWith('lanfeng-'));
+      const keys = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+      return keys.flat().map((r) => new URL(r.url).pathname);
     });
     const pkg = (await (await page.request.get(`${server.url}download/lanfeng.pkg`)).json()) as { files: Array<{ path: string }> };
     expect(cached).toEqual(expect.arrayContaining(pkg.files.map((f) => f.path)));

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { answer, back, expectDialog, expectQuit, expectToast, expectWindow, launch, openApp, selectTab, shot, tap, typeInto } from './helpers';
+import { answer, back, expectDialog, expectQuit, expectToast, expectWindow, launch, openApp, selectTab, shot, tap, typeInto, win } from './helpers';
 
 const selected = (page: import('@playwright/test').Page) =>
   page.locator('section.win[data-window="index"] nav.tabbar [aria-selected="true"]');
@@ -138,4 +138,79 @@ test('a stored account is signed in again at the next launch, its password kept 
   await tap(page, '个人中心');
   await expect(page.locator('section.win[data-window="set"]')).not.toContainText('登录可以获得更多的优惠哦！');
   await shot(page, 'set-signed-in');
+});
+
+test('back with a dialog open closes the dialog first, by the Escape key and by the browser’s back', async ({ page }) => {
+  await launch(page);
+  for (const press of [() => back(page), () => page.goBack()]) {
+    await tap(page, '400-886-1234');
+    await expectDialog(page, { message: '确定要进行拨号吗?' });
+    await expect(page.locator('#windows')).toHaveAttribute('inert', '');
+    await press();
+    await expect(page.locator('[role="alertdialog"]')).toHaveCount(0);
+    await expect(page.locator('#windows')).not.toHaveAttribute('inert');
+    await expect(page.locator('.home-hotline')).toBeFocused();
+  }
+  await expect(page.locator('[role="status"].toast')).toHaveCount(0);
+  await expectWindow(page, 'home');
+});
+
+test('a new screen takes focus, the ones under it are inert, and back gives focus back', async ({ page }) => {
+  await launch(page);
+  await tap(page, '扫码支付');
+  await expectWindow(page, 'barcode_scan');
+  await expect(win(page, 'barcode_scan').locator('h1')).toBeFocused();
+  const inert = await page.locator('#windows > section.win').evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.window, e.hasAttribute('inert')]));
+  expect(inert).toEqual([
+    ['home', true],
+    ['index', true],
+    ['barcode_scan', false],
+  ]);
+  await back(page);
+  await expectWindow(page, 'home');
+  await expect(win(page, 'home').getByRole('button', { name: '扫码支付', exact: true })).toBeFocused();
+  await expect(page.locator('section.win[data-window="home"]')).not.toHaveAttribute('inert');
+});
+
+test.describe('a screen whose code cannot be loaded', () => {
+  // Requests the service worker answers never reach the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows the message in its window, and 重试 loads it', async ({ page }) => {
+    let gone = true;
+    await page.route(/\/assets\/searchNearby-[^/]+\.js$/, (route) => (gone ? route.fulfill({ status: 404, body: 'not found' }) : route.continue()));
+    await launch(page);
+    await tap(page, '附近');
+    await expectWindow(page, 'searchNearby');
+    await expect(win(page, 'searchNearby')).toContainText('页面加载失败，请检查网络后重试');
+    await shot(page, 'load-failed');
+    gone = false;
+    await tap(page, '重试');
+    await expect(win(page, 'searchNearby')).not.toContainText('页面加载失败');
+    await expect(win(page, 'searchNearby').locator('h1')).toHaveText('附近');
+  });
+});
+
+test('after one visit the whole app opens with the server stopped', async ({ page, freshServer }) => {
+  await launch(page, freshServer.url);
+  const precached = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const worker = await (await fetch('/sw.js')).text();
+    return JSON.parse(/const PRECACHE = (\[.*\]);/.exec(worker)![1]) as string[];
+  });
+  expect(precached).toContain('/index.html');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await freshServer.stop();
+
+  await openApp(page, freshServer.url);
+  const unanswered = await page.evaluate(async (urls) => {
+    const answers = await Promise.all(urls.map((url) => fetch(url).then((r) => (r.ok ? null : url), () => url)));
+    return answers.filter((url) => url !== null);
+  }, precached);
+  expect(unanswered).toEqual([]);
+  await tap(page, '附近');
+  await expectWindow(page, 'searchNearby');
+  await expect(win(page, 'searchNearby').locator('h1')).toHaveText('附近');
+  await expect(win(page, 'searchNearby')).not.toContainText('页面加载失败');
+  await shot(page, 'offline-nearby');
 });

@@ -70,7 +70,11 @@ export interface WindowService {
   find(id: string): AppWindow | null;
   /** The window the runtime launched. */
   launch(): AppWindow;
-  /** The top-most shown window. */
+  /**
+   * The top-most shown window: the only live one. Every other window is inert
+   * (out of the tab order and the accessibility tree), and focus moves into the
+   * top window whenever another one takes its place.
+   */
   top(): AppWindow | null;
   /** Sends a named event to the window with the id; lost without error when there is none. */
   fire(targetId: string, event: string, detail?: Detail): void;
@@ -170,15 +174,49 @@ export type PaymentChannelId = 'alipay' | 'wxpay';
 
 export interface PaymentChannel {
   id: PaymentChannelId;
+  /** The channel's display name. */
   description: string;
+  /** Whether the channel's service is installed on this phone. */
   serviceReady: boolean;
   installService(): Promise<void>;
 }
 
+/** WeChat Pay's app payment request, every value computed and signed by the platform. */
+export interface WxPayRequest {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  sign: string;
+}
+
+/** A signed order for one channel: Alipay takes its order text unchanged, WeChat Pay its request record. */
+export type ChannelOrder = { channel: 'alipay'; orderInfo: string } | { channel: 'wxpay'; orderInfo: WxPayRequest };
+
+/** The customer closed the channel's payment dialog without paying. */
+export const PAYMENT_CANCELLED = 62001;
+
+/** A payment the channel did not complete, with the channel's error code. */
+export class PaymentFailed extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface PaymentService {
+  /** The channels this phone offers. */
   channels(): Promise<PaymentChannel[]>;
-  /** Hands the signed order info to the channel; rejects with a message when not paid. */
-  request(channel: PaymentChannelId, orderInfo: string): Promise<void>;
+  /**
+   * Hands the signed order to its channel. Resolves once the channel has paid,
+   * which includes the channel's own notification to the platform; rejects with
+   * `PaymentFailed` otherwise (`PAYMENT_CANCELLED` when the customer cancelled).
+   */
+  request(order: ChannelOrder): Promise<void>;
 }
 
 // ─── Sharing and partner sign-in ────────────────────────────────────────

@@ -4,6 +4,7 @@
 import * as f from './fields';
 import { named, operation } from './operation';
 import * as r from './replies';
+import type { DecodedOf, WireOf } from './replies';
 import { FavouriteStatus } from './catalogue';
 
 export const SignInStatus = {
@@ -107,33 +108,64 @@ export const MailStatus = {
 
 export const LevelStatus = { OK: 1, BAD_LEVEL: -1 } as const;
 
+/** Account names are phone numbers or partner identities; neither is longer. */
+export const ACCOUNT_NAME_MAX = 64;
+
+/** Member levels run from 1 to this. */
+export const MAX_LEVEL = 30;
+
+/**
+ * The profile record (UserServices 3). Bean balances are in thousandths; the
+ * payment password is only ever told apart from null.
+ */
+const profileRecord = r.record({
+  telephone: r.text(),
+  mail: r.text(),
+  name: r.text(),
+  payPwd: r.text(),
+  real_name: r.text(),
+  real_name_rep: r.text(),
+  image: r.text(),
+  level: r.int(),
+  points: r.int(),
+  experience: r.int(),
+  gold_beans: r.money(),
+  silver_beans: r.money(),
+  user_code: r.text(),
+});
+
+/** The profile record as the app reads it. */
+export type Profile = NonNullable<DecodedOf<typeof profileRecord>>;
+/** The profile record as the platform answers it. */
+export type ProfileWire = NonNullable<WireOf<typeof profileRecord>>;
+
 export const accountOperations = named({
   // result: the user id. Sent by the sign-in screen and by the automatic sign-in at launch.
-  signIn: operation({ service: 'UserServices', type: 1, sid: null, fields: { name: f.text(), pwd: f.secret() }, reply: r.unread(), statuses: SignInStatus }),
-  // Partner sign-in sends only `name` and `pwd`; a missing `register_code` means none.
-  register: operation({ service: 'UserServices', type: 2, sid: null, fields: { name: f.text(), pwd: f.secret(), register_code: f.text() }, reply: r.unread(), statuses: RegisterStatus }),
-  // result: the profile record. `checkLogin` sends it blocking with 'signInCheck', and
-  // `setPersonal` uses 'signInAgain'; the me tab and the recharge screen use this row as is.
-  profile: operation({ service: 'UserServices', type: 3, sid: '1111', fields: { userid: f.userId() }, reply: r.unread(), statuses: ProfileStatus }),
-  addFavourite: operation({ service: 'UserServices', type: 6, sid: '1111', fields: { user_id: f.userId(), business_id: f.text() }, reply: r.unread(), statuses: FavouriteStatus }),
-  removeFavourite: operation({ service: 'UserServices', type: 7, sid: '1111', fields: { user_id: f.userId(), business_id: f.text() }, reply: r.unread(), statuses: FavouriteStatus }),
-  // Reply ignored by the client.
+  signIn: operation({ service: 'UserServices', type: 1, sid: null, fields: { name: f.text(ACCOUNT_NAME_MAX), pwd: f.secret() }, reply: r.int(), statuses: SignInStatus }),
+  // Partner sign-in sends no invitation code (null); an empty one means none.
+  register: operation({ service: 'UserServices', type: 2, sid: null, fields: { name: f.text(ACCOUNT_NAME_MAX), pwd: f.secret(), register_code: f.text() }, reply: r.nothing(), statuses: RegisterStatus }),
+  // `checkLogin` sends it blocking with 'signInCheck', and `setPersonal` uses 'signInAgain';
+  // the me tab and the recharge screen use this row as is.
+  profile: operation({ service: 'UserServices', type: 3, sid: '1111', fields: { userid: f.userId() }, reply: profileRecord, statuses: ProfileStatus }),
+  addFavourite: operation({ service: 'UserServices', type: 6, sid: '1111', fields: { user_id: f.userId(), business_id: f.id(FavouriteStatus.BAD_ID) }, reply: r.nothing(), statuses: FavouriteStatus }),
+  removeFavourite: operation({ service: 'UserServices', type: 7, sid: '1111', fields: { user_id: f.userId(), business_id: f.id(FavouriteStatus.BAD_ID) }, reply: r.nothing(), statuses: FavouriteStatus }),
   pushIdentity: operation({ service: 'UserServices', type: 10, sid: '1111', fields: { user_id: f.userId(), client_id: f.text() }, reply: r.nothing(), statuses: PushIdentityStatus, failure: 'silent' }),
   // Phone binding reads BOUND_ELSEWHERE as "bound to another account".
-  nameFree: operation({ service: 'UserServices', type: 12, sid: '1111', fields: { name: f.text() }, reply: r.nothing(), statuses: NameFreeStatus }),
-  // The nickname travels as `name`.
+  nameFree: operation({ service: 'UserServices', type: 12, sid: '1111', fields: { name: f.text(ACCOUNT_NAME_MAX) }, reply: r.nothing(), statuses: NameFreeStatus }),
+  // The nickname travels as `name`; its length is counted in characters, so the handler judges it.
   changeNickname: operation({ service: 'UserServices', type: 13, sid: '1111', fields: { name: f.text(), user_id: f.userId() }, reply: r.nothing(), statuses: NicknameStatus }),
-  bindPhone: operation({ service: 'UserServices', type: 14, sid: '1111', fields: { telphone: f.text(), user_id: f.userId() }, reply: r.nothing(), statuses: BindPhoneStatus }),
+  bindPhone: operation({ service: 'UserServices', type: 14, sid: '1111', fields: { telphone: f.phone(BindPhoneStatus.BAD_PHONE), user_id: f.userId() }, reply: r.nothing(), statuses: BindPhoneStatus }),
   changePassword: operation({ service: 'UserServices', type: 15, sid: null, fields: { old_pwd: f.secret(), new_pwd: f.secret(), user_id: f.userId() }, reply: r.nothing(), statuses: ChangePasswordStatus }),
   // Judged by result, not status: result > 0 is the reset mark that is texted as the code.
-  issueResetMark: operation({ service: 'UserServices', type: 17, sid: '1111', fields: { telphone: f.text() }, reply: r.unread(), statuses: IssueMarkStatus }),
-  resetPassword: operation({ service: 'UserServices', type: 18, sid: '1111', fields: { new_pwd_rep: f.secret(), new_pwd: f.secret(), user_name: f.text(), mark: f.secret() }, reply: r.nothing(), statuses: ResetPasswordStatus }),
+  issueResetMark: operation({ service: 'UserServices', type: 17, sid: '1111', fields: { telphone: f.phone(IssueMarkStatus.BAD_PHONE) }, reply: r.int(), statuses: IssueMarkStatus }),
+  resetPassword: operation({ service: 'UserServices', type: 18, sid: '1111', fields: { new_pwd_rep: f.secret(), new_pwd: f.secret(), user_name: f.phone(ResetPasswordStatus.MARK_REFUSED), mark: f.secret() }, reply: r.nothing(), statuses: ResetPasswordStatus }),
   // The real name travels as `real_name`; the client caches it under `real_name_rep`.
   changeRealName: operation({ service: 'UserServices', type: 19, sid: '1111', fields: { real_name: f.text(), user_id: f.userId() }, reply: r.nothing(), statuses: RealNameStatus }),
-  phoneFree: operation({ service: 'UserServices', type: 20, sid: '1111', fields: { telphone: f.text() }, reply: r.nothing(), statuses: PhoneFreeStatus }),
+  phoneFree: operation({ service: 'UserServices', type: 20, sid: '1111', fields: { telphone: f.phone(PhoneFreeStatus.BAD_PHONE) }, reply: r.nothing(), statuses: PhoneFreeStatus }),
   // `img_path` is the picture's Base64 without the data-URL prefix; large bodies, so no timeout.
-  uploadHead: operation({ service: 'UserServices', type: 22, sid: '1111', fields: { cur_id: f.userId(), img_path: f.picture() }, reply: r.unread(), statuses: UploadHeadStatus, timeoutMs: null }),
+  // result: the address of the stored picture.
+  uploadHead: operation({ service: 'UserServices', type: 22, sid: '1111', fields: { cur_id: f.userId(), img_path: f.picture() }, reply: r.text(), statuses: UploadHeadStatus, timeoutMs: null }),
   setMail: operation({ service: 'UserServices', type: 24, sid: '1111', fields: { mail: f.text(), cur_id: f.userId() }, reply: r.nothing(), statuses: MailStatus }),
-  // result.level_experience: the experience the next level needs.
-  nextLevelExperience: operation({ service: 'UserServices', type: 25, sid: '1111', fields: { cur_id: f.userId(), level: f.text() }, reply: r.unread(), statuses: LevelStatus, timeoutMs: null }),
+  // `level` is the level the app has stored; without one the account's own counts.
+  nextLevelExperience: operation({ service: 'UserServices', type: 25, sid: '1111', fields: { cur_id: f.userId(), level: f.stored(1, MAX_LEVEL, LevelStatus.BAD_LEVEL) }, reply: r.record({ level_experience: r.int() }), statuses: LevelStatus, timeoutMs: null }),
 });

@@ -61,6 +61,13 @@ export const anyId = (refusal?: number) => ({ ...int(0, MAX_ID, 0, refusal), kin
 export const from = () => ({ ...int(1, MAX_ID), kind: 'from' });
 /** `count` of a paged list: the page size the app asks for (the platform may answer fewer). */
 export const count = () => ({ ...int(1, MAX_ID), kind: 'count' });
+/**
+ * A whole number in [min, max] that the app sends from its store, where "" and the
+ * store's text "null" both mean that it holds none (read as null).
+ */
+export const stored = (min: number, max: number, refusal?: number): FieldKind<WireValue, number | null> =>
+  kind('stored', v.union([v.pipe(v.picklist(['', 'null']), v.transform(() => null)), int(min, max).schema]), { refusal });
+
 /** 0 or 1; "" reads as 0. */
 export const flag = (refusal?: number) => ({ ...int(0, 1, 0, refusal), kind: 'flag' });
 

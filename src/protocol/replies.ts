@@ -45,6 +45,23 @@ export const text = () => lenient<string, string>(v.union([v.string(), v.pipe(fi
 /** true/false, or 1/0. */
 export const bool = () => lenient<boolean | 0 | 1, boolean>(v.union([v.boolean(), v.pipe(v.union([v.literal(0), v.literal(1)]), v.transform((n) => n === 1))]));
 
+/** A picture's address; blank, "null" and anything that is not a text read as null. */
+export const picture = () => lenient<string, string>(v.pipe(v.string(), v.trim(), v.check((address) => address !== '' && address !== 'null')));
+
+/**
+ * A text of parts joined by `separator`, read as its parts without the blank ones
+ * (and without "null"); anything that is not a text reads as no parts.
+ */
+export const parts = (separator: string): ReplyKind<string, readonly string[]> => ({
+  schema: v.fallback(
+    v.pipe(
+      v.string(),
+      v.transform((joined) => joined.split(separator).map((part) => part.trim()).filter((part) => part !== '' && part !== 'null')),
+    ),
+    [],
+  ) as v.GenericSchema<unknown, readonly string[]>,
+});
+
 type Shape = Readonly<Record<string, ReplyKind<any, any>>>;
 type WireRecord<S extends Shape> = { [K in keyof S]?: WireOf<S[K]> | null };
 type DecodedRecord<S extends Shape> = { readonly [K in keyof S]: DecodedOf<S[K]> };

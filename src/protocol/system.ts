@@ -6,11 +6,23 @@ import * as r from './replies';
 
 export const VersionStatus = {
   OK: 1,
-  /** `version_type` names no client we ship (1 is the customer client). */
+  /** `version_type` names no client we ship. */
   UNKNOWN_CLIENT: -1,
 } as const;
 
+/** `version_type` of the customer client, the only one the platform ships. */
+export const CUSTOMER_CLIENT = 1;
+
 export const systemOperations = named({
-  // `version_type` 1 = customer client.
-  serverVersion: operation({ service: 'SystemServices', type: 1, sid: null, fields: { version_type: f.text() }, reply: r.unread(), statuses: VersionStatus, timeoutMs: 60_000, failure: 'silent' }),
+  serverVersion: operation({
+    service: 'SystemServices',
+    type: 1,
+    sid: null,
+    fields: { version_type: f.id(VersionStatus.UNKNOWN_CLIENT) },
+    // result.version: the newest client version, dotted ("1.4.2").
+    reply: r.record({ version: r.text() }),
+    statuses: VersionStatus,
+    timeoutMs: 60_000,
+    failure: 'silent',
+  }),
 });

@@ -2,12 +2,8 @@
 // here and its handlers are served; the router refuses two modules serving one operation.
 
 import type { ServiceModule } from './http/handlers';
-import { accountServices } from './accounts/accounts';
-import { advertServices } from './catalogue/adverts';
-import { bookingServices } from './catalogue/bookings';
-import { businessServices } from './catalogue/business';
-import { favouriteServices } from './catalogue/favourites';
-import { productServices } from './catalogue/products';
+import { accountServices } from './accounts/handlers';
+import { catalogueServices } from './catalogue/services';
 import { systemServices } from './system/version';
 import { userServices } from './accounts/users';
 
@@ -15,9 +11,5 @@ export const serviceModules: readonly ServiceModule[] = [
   userServices,
   accountServices,
   systemServices,
-  productServices,
-  bookingServices,
-  favouriteServices,
-  advertServices,
-  businessServices,
+  catalogueServices,
 ];

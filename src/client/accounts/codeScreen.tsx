@@ -6,8 +6,8 @@ import { signal } from '@preact/signals';
 import type { Screen, ScreenContext } from '../core/screens';
 import { submitWhenValid } from '../ui/submit';
 import { codeMatches } from './sms';
-import { Field, FormPage, MainButton } from './widgets';
-import './accounts.css';
+import { Field, MainButton } from '../ui/form';
+import { StepPage } from './steps';
 
 export interface CodeScreenOptions {
   title: string;
@@ -34,13 +34,13 @@ export function codeScreen(options: CodeScreenOptions): Screen {
 
     // ─── view ───
     ctx.render(() => (
-      <FormPage title={options.title} onBack={() => void ctx.close()} steps={options.steps} current={options.current}>
+      <StepPage title={options.title} onBack={() => void ctx.close()} steps={options.steps} current={options.current}>
         <p class="acc-tip">
           验证码短信已经发送到<strong>{phone}</strong>
         </p>
         <Field value={code} type="text" inputMode="numeric" autoComplete="one-time-code" placeholder="请输入短信中的验证码" />
         <MainButton label={options.button} onClick={submit} disabled={busy.value} />
-      </FormPage>
+      </StepPage>
     ));
   };
 }

@@ -1,6 +1,7 @@
 // The member level rules, with a picture that tabulates the experience each level needs.
 
 import type { Screen } from '../core/screens';
+import { MainButton } from '../ui/form';
 import { Header } from '../ui/Header';
 import { LEVEL_EXPERIENCE } from './levels';
 import './accounts.css';
@@ -68,10 +69,8 @@ export const level_explain: Screen = (ctx) => {
         <h2>会员成就</h2>
         <p>会员成就根据您探索过的区域、消费次数和累计消费金额进行评定，达成成就即可获得经验奖励。</p>
       </article>
-      <div class="acc-form">
-        <button type="button" class="acc-button" onClick={() => void ctx.close()}>
-          继续
-        </button>
+      <div class="form">
+        <MainButton label="继续" onClick={() => void ctx.close()} />
       </div>
     </div>
   ));

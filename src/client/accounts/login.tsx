@@ -8,9 +8,10 @@ import type { ScreenContext, Screen } from '../core/screens';
 import { CONNECT_FAILED } from '../core/service';
 import { promit_msg, settings } from '../core/settings';
 import { Header } from '../ui/Header';
+import { submitWhenValid } from '../ui/submit';
 import { openDirect } from './flow';
 import { partnerIcons } from './icons';
-import { Field, MainButton } from './widgets';
+import { Field, MainButton } from '../ui/form';
 import './accounts.css';
 
 export const SIGN_IN_LOCK_MS = 3000;
@@ -32,13 +33,6 @@ export function loginProblem(account: string, password: string): string | null {
   return account === '' || password === '' ? '用户名和密码不能空' : null;
 }
 
-/** The user id of a sign-in reply as decimal text, or null when the reply carries none. */
-function userIdText(result: unknown): string | null {
-  if (typeof result === 'number' && Number.isSafeInteger(result)) return String(result);
-  if (typeof result === 'string' && /^-?\d+$/.test(result.trim())) return String(Number(result.trim()));
-  return null;
-}
-
 /**
  * Signs in with the name and password; on success writes the account keys,
  * tells the me tab and the activities tab, and closes the screen.
@@ -46,25 +40,21 @@ function userIdText(result: unknown): string | null {
 async function signIn(ctx: ScreenContext, name: string, password: string): Promise<void> {
   const reply = await ctx.service.call(ops.signIn, { name, pwd: password });
   if (!reply) return;
-  // A reply is handled on the window's queue, after any tap that came before it.
-  await ctx.win.run(async () => {
-    if (reply.status <= 0) {
-      ctx.toast('用户名或密码错误');
-      return;
-    }
-    const userId = userIdText(reply.result);
-    if (userId === null) {
-      ctx.toast(CONNECT_FAILED);
-      return;
-    }
-    ctx.store.set('user_ID', userId);
-    await ctx.store.setPassword(password);
-    ctx.store.set('user_name', name);
-    ctx.store.set('user_Type', '客户');
-    ctx.send('set', 'loginSucess');
-    ctx.send('activate', 'reflashData');
-    await ctx.close();
-  });
+  if (reply.status <= 0) {
+    ctx.toast('用户名或密码错误');
+    return;
+  }
+  if (reply.result === null) {
+    ctx.toast(CONNECT_FAILED);
+    return;
+  }
+  ctx.store.set('user_ID', reply.result);
+  await ctx.store.setPassword(password);
+  ctx.store.set('user_name', name);
+  ctx.store.set('user_Type', '客户');
+  ctx.send('set', 'loginSucess');
+  ctx.send('activate', 'reflashData');
+  await ctx.close();
 }
 
 export const login: Screen = (ctx) => {
@@ -72,12 +62,13 @@ export const login: Screen = (ctx) => {
   const account = signal('');
   const password = signal('');
   const locked = signal(false);
-  let partnerBusy = false;
+  const partnerBusy = signal(false);
   // Filled once when the screen is ready.
   const partners = new Set<string>(PLATFORM_PARTNERS);
 
   // ─── handlers ───
-  function tapSignIn() {
+  // The reply comes back as a task of its own, so the lock can end while the request is still out.
+  async function tapSignIn() {
     const problem = loginProblem(account.value, password.value);
     if (problem) {
       ctx.toast(problem);
@@ -86,27 +77,28 @@ export const login: Screen = (ctx) => {
     if (locked.value) return;
     locked.value = true;
     ctx.after(SIGN_IN_LOCK_MS, () => (locked.value = false));
-    // Not awaited: the lock must be able to end while the request is still out.
-    void signIn(ctx, account.value, password.value);
+    await signIn(ctx, account.value, password.value);
   }
 
   async function partnerSignIn(id: string) {
     if (!partners.has(id)) {
-      await platform.dialogs.alert('无效的登录认证通道！', '登录');
+      void platform.dialogs.alert('无效的登录认证通道！', '登录');
       return;
     }
     const waiting = platform.dialogs.waiting('');
-    let openid: string;
-    try {
-      const answer = await platform.partner.login(id as PartnerId);
-      openid = typeof answer?.openid === 'string' ? answer.openid : '';
-      if (id === 'weixin' && openid === '') throw new Error('no openid');
-    } catch {
-      waiting.close();
-      await platform.dialogs.alert('登录认证失败,请重试');
+    const consent = platform.partner
+      .login(id as PartnerId)
+      .then(
+        (answer) => (typeof answer?.openid === 'string' ? answer.openid : ''),
+        () => null,
+      )
+      .finally(() => waiting.close());
+    // The customer's consent is awaited with the window's queue free.
+    const openid = await ctx.win.wait(consent);
+    if (openid === null || (id === 'weixin' && openid === '')) {
+      void platform.dialogs.alert('登录认证失败,请重试');
       return;
     }
-    waiting.close();
     if (id !== 'weixin') {
       ctx.toast(promit_msg);
       return;
@@ -114,19 +106,16 @@ export const login: Screen = (ctx) => {
     const free = await ctx.service.call(ops.nameFree, { name: openid });
     if (!free) return;
     if (free.status > 0) {
-      const made = await ctx.service.call(ops.register, { name: openid, pwd: settings.partnerPassword });
+      const made = await ctx.service.call(ops.register, { name: openid, pwd: settings.partnerPassword, register_code: null });
       if (!made || made.status <= 0) return;
     }
     await signIn(ctx, openid, settings.partnerPassword);
   }
 
-  /** The partner flow waits for the customer's consent, so it runs beside the window's queue, not on it. */
-  function tapPartner(id: string) {
-    if (partnerBusy) return;
-    partnerBusy = true;
-    void partnerSignIn(id).finally(() => (partnerBusy = false));
-  }
+  /** One partner sign-in at a time. */
+  const tapPartner = (id: string) => submitWhenValid(ctx, () => null, () => partnerSignIn(id), partnerBusy);
 
+  const signInNow = ctx.handler(tapSignIn);
   const forgot = ctx.handler(() => openDirect(ctx, 'reset_pwd1'));
   const registerNow = ctx.handler(() => ctx.jump('register'));
 
@@ -143,15 +132,15 @@ export const login: Screen = (ctx) => {
         }
       />
       <form
-        class="acc-form"
+        class="form"
         onSubmit={(event) => {
           event.preventDefault();
-          void ctx.win.run(tapSignIn);
+          signInNow();
         }}
       >
         <Field value={account} type="tel" inputMode="numeric" autoComplete="username" placeholder="手机号" />
         <Field value={password} type="password" autoComplete="current-password" placeholder="密码" />
-        <MainButton label="登 录" onClick={ctx.handler(tapSignIn)} dimmed={locked.value} />
+        <MainButton label="登 录" onClick={signInNow} dimmed={locked.value} />
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
         <div class="acc-links" data-jump-area>
           <a href="#register" class="acc-link" onClick={(e) => (e.preventDefault(), registerNow())}>
@@ -166,7 +155,7 @@ export const login: Screen = (ctx) => {
             const Icon = partnerIcons[entry.id || 'other'];
             return (
               <li key={entry.id || 'other'}>
-                <button type="button" aria-label={entry.label} data-partner={entry.id} onClick={() => tapPartner(entry.id)}>
+                <button type="button" aria-label={entry.label} data-partner={entry.id} onClick={tapPartner(entry.id)}>
                   <Icon />
                 </button>
               </li>

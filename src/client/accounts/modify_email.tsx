@@ -1,11 +1,12 @@
 // Setting the e-mail address. The phone does not judge its form; the server does.
 
+import { MailStatus } from '../../protocol/accounts';
 import { ops } from '../../protocol/operations';
 import { profileEditScreen } from './profileEdit';
 
 const REFUSALS: Readonly<Record<number, string>> = {
-  [-1]: '修改邮箱失败',
-  [-2]: '邮箱格式错误',
+  [MailStatus.FAILED]: '修改邮箱失败',
+  [MailStatus.MALFORMED]: '邮箱格式错误',
 };
 
 export const modify_email = profileEditScreen({

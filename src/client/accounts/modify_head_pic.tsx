@@ -4,6 +4,7 @@
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
+import { MainButton } from '../ui/form';
 import { Header } from '../ui/Header';
 import { UploadIcon } from './icons';
 import './accounts.css';
@@ -27,21 +28,17 @@ export const modify_head_pic: Screen = (ctx) => {
   const chosen = signal<string | null>(null);
 
   // ─── handlers ───
+  /** The pickers wait for the customer with the window's queue free. */
   async function choose(source: () => Promise<Blob | null>) {
-    let picture: Blob | null;
-    try {
-      picture = await source();
-    } catch {
+    const picture = await ctx.win.wait(source().catch(() => undefined));
+    if (picture === undefined) {
       ctx.toast('无法打开相册或相机');
       return;
     }
     if (!picture) return; // the customer cancelled
-    try {
-      const base64 = await platform.pictures.resizeToJpegBase64(picture, HEAD_WIDTH, HEAD_QUALITY);
-      chosen.value = `data:image/jpeg;base64,${base64}`;
-    } catch {
-      ctx.toast('图片读取失败，请换一张');
-    }
+    const base64 = await ctx.win.wait(platform.pictures.resizeToJpegBase64(picture, HEAD_WIDTH, HEAD_QUALITY).catch(() => null));
+    if (base64 === null) ctx.toast('图片读取失败，请换一张');
+    else chosen.value = `data:image/jpeg;base64,${base64}`;
   }
 
   async function upload() {
@@ -51,22 +48,22 @@ export const modify_head_pic: Screen = (ctx) => {
       return;
     }
     const waiting = platform.dialogs.waiting('上传中...');
-    const reply = await ctx.service.call(ops.uploadHead, { cur_id: ctx.store.get('user_ID') ?? '', img_path: data }, { waiting });
-    waiting.close();
+    // Closed however the request ends, also when the screen was left meanwhile.
+    const reply = await ctx.service.call(ops.uploadHead, { cur_id: ctx.store.get('user_ID'), img_path: data }, { waiting }).finally(() => waiting.close());
     if (!reply) return;
-    if (reply.status > 0) {
-      ctx.toast('头像上传成功');
-      // The me tab reloads the profile, and with it the new picture.
-      ctx.send('set', 'loginSucess');
-      await ctx.close();
-    } else {
+    if (reply.status <= 0) {
       ctx.toast('头像上传失败');
+      return;
     }
+    ctx.toast('头像上传成功');
+    // Cached at once for the screens that show it; the me tab reloads the profile, and with it the picture.
+    if (reply.result !== null) ctx.store.set('user_image', reply.result);
+    ctx.send('set', 'loginSucess');
+    await ctx.close();
   }
 
-  // The pickers wait for the customer, so they run beside the window's queue.
-  const fromGallery = () => void choose(() => platform.pictures.pickFromGallery());
-  const fromCamera = () => void choose(() => platform.pictures.capture());
+  const fromGallery = ctx.handler(() => choose(() => platform.pictures.pickFromGallery()));
+  const fromCamera = ctx.handler(() => choose(() => platform.pictures.capture()));
   const tapUpload = ctx.handler(upload);
 
   // ─── view ───
@@ -84,16 +81,10 @@ export const modify_head_pic: Screen = (ctx) => {
       <div class="hp-preview" aria-live="polite">
         {chosen.value ? <img src={chosen.value} alt="已选择的头像" /> : <span class="hp-empty" aria-hidden="true" />}
       </div>
-      <div class="acc-form">
-        <button type="button" class="acc-button acc-button-plain" onClick={fromGallery}>
-          从相册中选择图片
-        </button>
-        <button type="button" class="acc-button acc-button-plain" onClick={fromCamera}>
-          拍照
-        </button>
-        <button type="button" class="acc-button" onClick={tapUpload}>
-          上传
-        </button>
+      <div class="form">
+        <MainButton label="从相册中选择图片" look="plain" onClick={fromGallery} />
+        <MainButton label="拍照" look="plain" onClick={fromCamera} />
+        <MainButton label="上传" onClick={tapUpload} />
       </div>
     </div>
   ));

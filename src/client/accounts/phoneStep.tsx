@@ -5,8 +5,8 @@ import { signal } from '@preact/signals';
 import type { Screen, ScreenContext } from '../core/screens';
 import { submitWhenValid } from '../ui/submit';
 import { phoneProblem } from './phone';
-import { Field, FormPage, MainButton } from './widgets';
-import './accounts.css';
+import { Field, MainButton } from '../ui/form';
+import { StepPage } from './steps';
 
 export interface PhoneStepOptions {
   title: string;
@@ -26,10 +26,10 @@ export function phoneStep(options: PhoneStepOptions): Screen {
 
     // ─── view ───
     ctx.render(() => (
-      <FormPage title={options.title} onBack={() => void ctx.close()} steps={options.steps} current={0}>
+      <StepPage title={options.title} onBack={() => void ctx.close()} steps={options.steps} current={0}>
         <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder={options.placeholder} />
         <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
-      </FormPage>
+      </StepPage>
     ));
   };
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { harness, recorder } from '../testing/harness';
-import { ok, replies, shownWindows, signedIn, status, typeInto } from './testkit';
+import { heldReply, ok, oneFrame, replies, shownWindows, signedIn, status, typeInto } from './testkit';
 
 const EDITS = [
   {
@@ -64,7 +64,8 @@ describe.each(EDITS)('$screen', (edit) => {
     expect(h.requests.map((r) => r.form)).toEqual([edit.form('  ')]);
     expect(h.platform.windows.find(edit.screen)).toBeNull();
     expect(h.store.map.get(edit.key)).toBe('  ');
-    expect(events).toEqual(edit.events);
+    // Each window hears its event on its own queue, so the order between windows is not fixed.
+    expect([...events].sort()).toEqual([...edit.events].sort());
     expect(h.toasts).toEqual([edit.success]);
   });
 
@@ -117,6 +118,26 @@ describe('modify_login_pwd', () => {
     expect(h.toasts).toEqual(['修改密码失败']);
     expect(h.store.map.get('user_ID')).toBe('7');
     expect(h.credentials.map.get('user_pwd')).toBe('secret-pw');
+  });
+
+  it('back leaves while the change is on its way, and the late reply then does nothing', async () => {
+    const { h } = await openEdit('modify_login_pwd');
+    const reply = heldReply(ok());
+    h.respond(replies({ 'UserServices 15': () => reply.promise }));
+    await typeInto(h, 'modify_login_pwd', '设置密码', 'new-secret');
+    await typeInto(h, 'modify_login_pwd', '确认密码', 'new-secret');
+    await h.tap('修改', 'modify_login_pwd');
+    expect(h.requests).toHaveLength(1);
+
+    h.platform.windows.back();
+    await oneFrame();
+    expect(h.platform.windows.find('modify_login_pwd')).toBeNull();
+
+    reply.release();
+    await h.settle();
+    expect(h.store.map.get('user_ID')).toBe('7');
+    expect(h.credentials.map.get('user_pwd')).toBe('secret-pw');
+    expect(h.toasts).toEqual([]);
   });
 
   it('a short new password is refused on the phone', async () => {

@@ -2,24 +2,24 @@
 // then, in this order, close, cache the value, tell the screens that show it, toast.
 
 import { signal } from '@preact/signals';
-import type { Operation } from '../../protocol/types';
+import type { AnyOperation, SentFields } from '../../protocol/operation';
+import type { EventName, StoreKey, WindowId } from '../core/catalogue';
 import type { Screen } from '../core/screens';
+import { FormPage, Field, MainButton } from '../ui/form';
 import { submitWhenValid } from '../ui/submit';
-import { Field, FormPage, MainButton } from './widgets';
-import './accounts.css';
 
-export interface ProfileEdit {
+export interface ProfileEdit<O extends AnyOperation> {
   title: string;
   placeholder: string;
   /** Toast for an empty field; the text is otherwise sent as typed, blanks and all. */
   empty: string;
-  operation: Operation;
-  /** The request's fields for the typed value and the user id. */
-  fields(value: string, userId: string): Record<string, string>;
+  operation: O;
+  /** The request's fields for the typed value and the stored user id. */
+  fields(value: string, userId: string | null): SentFields<O>;
   /** Cache key of the value. */
-  key: string;
-  /** Events sent on success: [window id, event]. */
-  events: ReadonlyArray<readonly [string, string]>;
+  key: StoreKey;
+  /** Events sent on success. */
+  events: ReadonlyArray<readonly [WindowId, EventName]>;
   success: string;
   /** Toast for a refusal by status; none for the statuses it does not name. */
   refusal(status: number): string | null;
@@ -27,7 +27,7 @@ export interface ProfileEdit {
   inputMode?: 'text' | 'email';
 }
 
-export function profileEditScreen(edit: ProfileEdit): Screen {
+export function profileEditScreen<O extends AnyOperation>(edit: ProfileEdit<O>): Screen {
   return (ctx) => {
     const value = signal('');
     const busy = signal(false);
@@ -38,7 +38,7 @@ export function profileEditScreen(edit: ProfileEdit): Screen {
       () => (value.value === '' ? edit.empty : null),
       async () => {
         const typed = value.value;
-        const reply = await ctx.service.call(edit.operation, edit.fields(typed, ctx.store.get('user_ID') ?? ''));
+        const reply = await ctx.service.call(edit.operation, edit.fields(typed, ctx.store.get('user_ID')));
         if (!reply) return;
         if (reply.status > 0) {
           await ctx.close();

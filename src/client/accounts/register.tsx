@@ -6,9 +6,8 @@ import type { Screen } from '../core/screens';
 import { submitWhenValid } from '../ui/submit';
 import { phoneProblem } from './phone';
 import { codeNumber, sendCode } from './sms';
-import { registerSteps } from './steps';
-import { Field, FormPage, MainButton } from './widgets';
-import './accounts.css';
+import { Field, MainButton } from '../ui/form';
+import { registerSteps, StepPage } from './steps';
 
 /** The agreement comes before any look at the number. */
 export function registerProblem(agreed: boolean, phone: string): string | null {
@@ -42,7 +41,7 @@ export const register: Screen = (ctx) => {
 
   // ─── view ───
   ctx.render(() => (
-    <FormPage title="注册" onBack={() => void ctx.close()} steps={registerSteps} current={0}>
+    <StepPage title="注册" onBack={() => void ctx.close()} steps={registerSteps} current={0}>
       <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder="输入您的手机号" />
       <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
       <div class="acc-agree">
@@ -54,6 +53,6 @@ export const register: Screen = (ctx) => {
           岚枫网用户协议
         </button>
       </div>
-    </FormPage>
+    </StepPage>
   ));
 };

@@ -2,13 +2,13 @@
 // account is made for the number the code was texted to. It does not sign in.
 
 import { signal } from '@preact/signals';
+import { RegisterStatus } from '../../protocol/accounts';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { endOnLogin } from './flow';
 import { submitWhenValid } from '../ui/submit';
-import { passwordProblem, PASSWORDS_DIFFER, registerSteps } from './steps';
-import { Field, FormPage, MainButton } from './widgets';
-import './accounts.css';
+import { Field, MainButton } from '../ui/form';
+import { NewPasswordFields, passwordProblem, PASSWORDS_DIFFER, registerSteps, StepPage } from './steps';
 
 /** Checked in this order; the confirmation is compared only after the invitation code. */
 export function register3Problem(password: string, confirmation: string, invitation: string): string | null {
@@ -21,10 +21,10 @@ export function register3Problem(password: string, confirmation: string, invitat
 
 /** What the customer is told for each refusal of the invitation code; other refusals show nothing. */
 const REGISTER_REFUSALS: Readonly<Record<number, string>> = {
-  [-1]: '内测码有误，请重新输入',
-  [-2]: '内测码已过期，请重新输入',
-  [-3]: '内测码已被使用，请重新输入',
-  [-10]: '内测码无效，请重新输入',
+  [RegisterStatus.INVITATION_WRONG]: '内测码有误，请重新输入',
+  [RegisterStatus.INVITATION_EXPIRED]: '内测码已过期，请重新输入',
+  [RegisterStatus.INVITATION_USED]: '内测码已被使用，请重新输入',
+  [RegisterStatus.INVITATION_UNUSABLE]: '内测码无效，请重新输入',
 };
 
 export const register3: Screen = (ctx) => {
@@ -39,7 +39,7 @@ export const register3: Screen = (ctx) => {
     () => register3Problem(password.value, confirmation.value, invitation.value),
     async () => {
       const reply = await ctx.service.call(ops.register, {
-        name: ctx.store.get('msm_tel') ?? '',
+        name: ctx.store.get('msm_tel'),
         pwd: password.value,
         register_code: invitation.value,
       });
@@ -56,11 +56,10 @@ export const register3: Screen = (ctx) => {
 
   // ─── view ───
   ctx.render(() => (
-    <FormPage title="注册" onBack={() => void ctx.close()} steps={registerSteps} current={2}>
-      <Field value={password} type="password" autoComplete="new-password" placeholder="设置密码" />
-      <Field value={confirmation} type="password" autoComplete="new-password" placeholder="确认密码" />
+    <StepPage title="注册" onBack={() => void ctx.close()} steps={registerSteps} current={2}>
+      <NewPasswordFields password={password} confirmation={confirmation} />
       <Field value={invitation} type="text" inputMode="numeric" placeholder="邀请码（选填）" />
       <MainButton label="注 册" onClick={submit} disabled={busy.value} />
-    </FormPage>
+    </StepPage>
   ));
 };

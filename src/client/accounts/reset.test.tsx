@@ -3,10 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { settings } from '../core/settings';
 import { harness } from '../testing/harness';
+import { ops } from '../../protocol/operations';
+import { decode } from '../../protocol/replies';
 import { resetMark } from './reset_pwd1';
 import { atPasswordStep, ok, replies, sent, shownWindows, status, text, typeInto, untilShown } from './testkit';
 
 describe('reset mark', () => {
+  // As the reply decoder hands the result on.
   it.each([
     [483920, '483920'],
     ['483920', '483920'],
@@ -16,7 +19,7 @@ describe('reset mark', () => {
     ['abc', null],
     [1.5, null],
   ])('result %j → %j', (result, mark) => {
-    expect(resetMark(result)).toBe(mark);
+    expect(resetMark(decode(ops.issueResetMark.reply, result))).toBe(mark);
   });
 });
 

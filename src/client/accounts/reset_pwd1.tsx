@@ -6,10 +6,9 @@ import { phoneStep } from './phoneStep';
 import { sendCode } from './sms';
 import { resetSteps } from './steps';
 
-/** The mark as decimal text when the reply carries a positive whole number, else null. */
-export function resetMark(result: unknown): string | null {
-  const mark = typeof result === 'number' ? result : typeof result === 'string' && /^\s*\d+\s*$/.test(result) ? Number(result) : NaN;
-  return Number.isSafeInteger(mark) && mark > 0 ? String(mark) : null;
+/** The mark as decimal text when the reply carries a positive one, else null. */
+export function resetMark(result: number | null): string | null {
+  return result !== null && result > 0 ? String(result) : null;
 }
 
 export const reset_pwd1 = phoneStep({

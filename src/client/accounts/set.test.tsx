@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { harness, recorder, type Harness } from '../testing/harness';
-import { ok, replies, sent, signedIn, status, untilShown } from './testkit';
+import { heldReply, ok, oneFrame, replies, sent, signedIn, status, untilShown } from './testkit';
 
 const PROFILE = {
   telephone: '13800138000',
@@ -186,5 +186,52 @@ describe('me tab', () => {
   it('the footer shows the hotline as plain digits', async () => {
     const { h } = await openMe();
     expect(h.win('set').element.querySelector('.me-footer')!.textContent).toMatch(/^客服电话：\d+$/);
+  });
+});
+
+describe('me tab while its profile reply is on the way', () => {
+  it.each([
+    ['关于我们', 'about_us'],
+    ['新手教程', 'new_study'],
+  ])('"%s" opens %s within a frame of the tap', async (label, target) => {
+    const events: string[] = [];
+    const h = harness({ pay: recorder(events, ['setPhone']) });
+    signedIn(h);
+    const profile = heldReply(ok(PROFILE));
+    // The blocking sign-in check is answered at once; the tab's own profile load is held.
+    h.respond(replies({ 'UserServices 3': (r) => (r.blocking ? ok(PROFILE) : profile.promise), 'UserServices 10': ok() }));
+    await h.open('pay');
+    await h.open('set');
+    expect(h.requests.map((r) => r.blocking)).toEqual([true, false]);
+    const jump = vi.spyOn(h.screens, 'jump');
+
+    h.win('set').element.querySelector<HTMLButtonElement>(`[data-entry="${label}"]`)!.click();
+    await oneFrame();
+    expect(jump.mock.calls.map(([screen]) => screen)).toEqual([target]);
+    expect(h.platform.windows.find(target)).not.toBeNull();
+    expect(profile.pending).toBe(true);
+
+    // The late reply still fills the tab.
+    profile.release();
+    await h.settle();
+    expect(balances(h).slice(0, 2)).toEqual(['1.5', '20.25']);
+    expect(events).toEqual(['pay:setPhone']);
+  });
+
+  it('ignores a profile reply that arrives after the customer signed out', async () => {
+    const h = harness({ pay: recorder([], ['setPhone']) });
+    signedIn(h);
+    const profile = heldReply(ok(PROFILE));
+    h.respond(replies({ 'UserServices 3': (r) => (r.blocking ? ok(PROFILE) : profile.promise), 'UserServices 10': ok() }));
+    await h.open('pay');
+    await h.open('set');
+    h.store.map.clear();
+    h.platform.windows.fire('set', 'outSuccess');
+    await h.settle();
+    profile.release();
+    await h.settle();
+    expect(header(h)).toBe('登录登录可以获得更多的优惠哦！');
+    expect(balances(h)).toEqual(['0', '0', '0', '0']);
+    expect(h.store.map.size).toBe(0);
   });
 });

@@ -3,66 +3,73 @@
 // registers the phone's push identity after each load.
 
 import { signal } from '@preact/signals';
+import type { Profile } from '../../protocol/accounts';
+import { formatYuan, ZERO } from '../../protocol/money';
 import { ops } from '../../protocol/operations';
+import type { WindowId } from '../core/catalogue';
 import type { Screen } from '../core/screens';
 import { settings } from '../core/settings';
-import { checkLogin } from '../core/signin';
+import { checkLogin, whenSignedIn } from '../core/signin';
 import { cacheProfile } from '../core/store';
 import { downTask, getSerVersion } from '../core/version';
 import { Header } from '../ui/Header';
 import { openDirect } from './flow';
 import { ChevronRight, entryIcons, GearIcon, MemberPicture } from './icons';
-import { beanText, fieldText, pictureUrl } from './profile';
 import './accounts.css';
 
 interface Entry {
   key: string;
   label: string;
-  /** Opens this screen after a successful sign-in check. */
+  /** null: the version check. */
+  screen: WindowId | null;
+  /** Opens its screen after a successful sign-in check. */
   needsAccount?: boolean;
-  screen?: string;
 }
 
 const groups: ReadonlyArray<readonly Entry[]> = [
   [
-    { key: 'setRecord', label: '订单记录', needsAccount: true },
-    { key: 'setCollect', label: '我的收藏', needsAccount: true },
+    { key: 'setRecord', label: '订单记录', screen: 'setRecord', needsAccount: true },
+    { key: 'setCollect', label: '我的收藏', screen: 'setCollect', needsAccount: true },
   ],
   [
-    { key: 'setBookMerchant', label: '预订商家', needsAccount: true },
-    { key: 'my_activated', label: '我的活动', needsAccount: true },
+    { key: 'setBookMerchant', label: '预订商家', screen: 'setBookMerchant', needsAccount: true },
+    { key: 'my_activated', label: '我的活动', screen: 'my_activated', needsAccount: true },
   ],
   [
-    { key: 'set_congzhi', label: '充值中心', needsAccount: true },
+    { key: 'set_congzhi', label: '充值中心', screen: 'set_congzhi', needsAccount: true },
     { key: '新手教程', label: '新手教程', screen: 'new_study' },
-    { key: '版本更新', label: '版本更新' },
+    { key: '版本更新', label: '版本更新', screen: null },
     { key: '关于我们', label: '关于我们', screen: 'about_us' },
   ],
 ];
 
+/** The head picture's address made absolute against the service origin; only http(s) pictures are shown. */
+export function headPicture(address: string | null): string | null {
+  const text = address?.trim();
+  if (!text || text === 'null') return null;
+  try {
+    const url = new URL(text, settings.serverIP);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 export const set: Screen = (ctx) => {
   const { platform, store } = ctx;
   const signedIn = signal(false);
-  const gold = signal('0');
-  const silver = signal('0');
+  /** The profile last loaded; null before the first load and after sign-out. */
+  const profile = signal<Profile | null>(null);
   const nickname = signal('');
-  const picture = signal<string | null>(null);
   const pictureBroken = signal(false);
-  const level = signal('');
-  const code = signal('');
-  const points = signal('0');
-  const experience = signal('0');
   const version = signal(store.get('version') ?? '');
 
   // ─── handlers ───
-  function registerPush(userId: string) {
-    void platform.push
-      .clientInfo()
-      .then((info) => {
-        const id = platform.app.os() === 'Android' ? info.clientid : info.token;
-        return ctx.service.call(ops.pushIdentity, { user_id: userId, client_id: id });
-      })
-      .catch(() => undefined);
+  async function registerPush(userId: string) {
+    const info = await ctx.win.wait(platform.push.clientInfo().catch(() => null));
+    if (!info) return;
+    const clientId = platform.app.os() === 'Android' ? info.clientid : info.token;
+    await ctx.service.call(ops.pushIdentity, { user_id: userId, client_id: clientId });
   }
 
   async function loadProfile() {
@@ -71,20 +78,15 @@ export const set: Screen = (ctx) => {
       signedIn.value = false;
       return;
     }
-    const reply = await ctx.service.call<Record<string, unknown>>(ops.profile, { userid: userId });
-    const profile = reply && reply.status > 0 ? reply.result : null;
-    if (!profile || typeof profile !== 'object') return;
-    registerPush(userId);
-    gold.value = beanText(profile.gold_beans);
-    silver.value = beanText(profile.silver_beans);
-    nickname.value = fieldText(profile.real_name) ?? '';
-    picture.value = pictureUrl(profile.image);
+    const reply = await ctx.service.call(ops.profile, { userid: userId });
+    // A sign-out or another sign-in while the reply was on its way makes it stale.
+    if (!reply || reply.status <= 0 || !reply.result || store.value('user_ID') !== userId) return;
+    // Its reply is ignored, so the registration runs as a task of its own.
+    void ctx.win.run(() => registerPush(userId));
+    profile.value = reply.result;
+    nickname.value = reply.result.real_name ?? '';
     pictureBroken.value = false;
-    points.value = fieldText(profile.points) ?? '0';
-    experience.value = fieldText(profile.experience) ?? '0';
-    level.value = fieldText(profile.level) ?? '';
-    code.value = fieldText(profile.user_code) ?? '';
-    cacheProfile(store, profile);
+    cacheProfile(store, reply.result);
     ctx.send('pay', 'setPhone');
   }
 
@@ -94,67 +96,58 @@ export const set: Screen = (ctx) => {
       await loadProfile();
     } else {
       signedIn.value = false;
-      gold.value = '0';
-      silver.value = '0';
+      profile.value = null;
     }
   }
 
   function onOutSuccess() {
     signedIn.value = false;
-    gold.value = silver.value = points.value = experience.value = '0';
+    profile.value = null;
     nickname.value = '';
-    code.value = '';
-    picture.value = null;
   }
 
   async function openEntry(entry: Entry) {
-    if (entry.key === '版本更新') {
+    const screen = entry.screen;
+    if (screen === null) {
       version.value = store.get('version') ?? '';
-      // Not awaited: the update offer waits for the customer.
-      void getSerVersion(ctx, true, downTask);
-      return;
+      await getSerVersion(ctx, true, downTask);
+    } else if (entry.needsAccount) {
+      await whenSignedIn(ctx, () => ctx.jump(screen));
+    } else {
+      await ctx.jump(screen);
     }
-    if (entry.needsAccount) {
-      await ctx.jump((await checkLogin(ctx)) ? entry.key : 'login');
-      return;
-    }
-    await ctx.jump(entry.screen ?? entry.key);
   }
 
-  async function openPersonal() {
-    if (await checkLogin(ctx)) await openDirect(ctx, 'setPersonal');
-    else await ctx.jump('login');
-  }
-
-  ctx.win.on('loginSucess', onLoginSucess);
-  ctx.win.on('outSuccess', onOutSuccess);
-  ctx.win.on('showVersion', () => void (version.value = store.get('version') ?? ''));
-  ctx.win.on('nameSuccess', () => void (nickname.value = store.value('real_name') ?? ''));
+  ctx.on('loginSucess', onLoginSucess);
+  ctx.on('outSuccess', onOutSuccess);
+  ctx.on('showVersion', () => void (version.value = store.get('version') ?? ''));
+  ctx.on('nameSuccess', () => void (nickname.value = store.value('real_name') ?? ''));
 
   // ─── view ───
-  const SignedIn = () => (
-    <div class="me-head">
-      <button type="button" class="me-avatar" aria-label="头像" onClick={ctx.handler(() => openDirect(ctx, 'modify_head_pic'))}>
-        {picture.value && !pictureBroken.value ? (
-          <img src={picture.value} alt="" onError={() => (pictureBroken.value = true)} />
-        ) : (
-          <MemberPicture />
-        )}
-      </button>
-      <div class="me-who">
-        <p class="me-name">
-          <span>{nickname.value}</span>
-          <span class="me-level">lv.{level.value}</span>
-        </p>
-        <p class="me-code">{code.value ? `顾客码：${code.value}` : ''}</p>
-        <p class="me-points">
-          积分：{points.value}
-          <span class="me-gap" />
-          经验：{experience.value}
-        </p>
+  const SignedIn = () => {
+    const shown = profile.value;
+    const picture = headPicture(shown?.image ?? null);
+    const code = shown?.user_code && shown.user_code !== 'null' ? shown.user_code : '';
+    return (
+      <div class="me-head">
+        <button type="button" class="me-avatar" aria-label="头像" onClick={ctx.handler(() => openDirect(ctx, 'modify_head_pic'))}>
+          {picture && !pictureBroken.value ? <img src={picture} alt="" onError={() => (pictureBroken.value = true)} /> : <MemberPicture />}
+        </button>
+        <div class="me-who">
+          <p class="me-name">
+            <span>{nickname.value}</span>
+            <span class="me-level">lv.{shown?.level ?? ''}</span>
+          </p>
+          <p class="me-code">{code ? `顾客码：${code}` : ''}</p>
+          <p class="me-points">
+            积分：{shown?.points ?? 0}
+            <span class="me-gap" />
+            经验：{shown?.experience ?? 0}
+          </p>
+        </div>
       </div>
-    </div>
-  );
+    );
+  };
 
   const SignedOut = () => (
     <div class="me-head me-head-out" onClick={ctx.handler(() => openDirect(ctx, 'login'))}>
@@ -182,7 +175,7 @@ export const set: Screen = (ctx) => {
       <Header
         title="我的"
         right={
-          <button type="button" class="bar-icon" aria-label="设置" onClick={ctx.handler(openPersonal)}>
+          <button type="button" class="bar-icon" aria-label="设置" onClick={ctx.handler(() => whenSignedIn(ctx, () => openDirect(ctx, 'setPersonal')))}>
             <GearIcon />
           </button>
         }
@@ -190,11 +183,11 @@ export const set: Screen = (ctx) => {
       {signedIn.value ? <SignedIn /> : <SignedOut />}
       <ul class="me-balances">
         <li>
-          <strong>{gold.value}</strong>
+          <strong>{formatYuan(profile.value?.gold_beans ?? ZERO)}</strong>
           <span>金豆</span>
         </li>
         <li>
-          <strong>{silver.value}</strong>
+          <strong>{formatYuan(profile.value?.silver_beans ?? ZERO)}</strong>
           <span>银豆</span>
         </li>
         <li>
@@ -217,7 +210,7 @@ export const set: Screen = (ctx) => {
                     <Icon />
                   </span>
                   <span class="acc-row-text">{entry.label}</span>
-                  {entry.key === '版本更新' ? <span class="acc-row-value">{version.value}</span> : null}
+                  {entry.screen === null ? <span class="acc-row-value">{version.value}</span> : null}
                   <ChevronRight />
                 </button>
               </li>
@@ -232,8 +225,8 @@ export const set: Screen = (ctx) => {
   // ─── start ───
   void ctx.win.run(async () => {
     if (await checkLogin(ctx)) {
-      await loadProfile();
       signedIn.value = true;
+      await loadProfile();
     }
   });
 };

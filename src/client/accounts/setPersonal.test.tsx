@@ -153,7 +153,7 @@ describe('progress bar', () => {
     [0, 400, 0],
     [500, 400, 100],
     [10, 0, null],
-    ['x', 100, null],
+    [Number.NaN, 100, null],
     [10, null, null],
   ])('experience %j of %j → %j percent', (experience, threshold, percent) => {
     expect(progressPercent(experience, threshold)).toBe(percent);

@@ -4,9 +4,11 @@
 
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
+import type { StoreKey } from '../core/catalogue';
 import type { Screen } from '../core/screens';
 import { signOut } from '../core/signin';
 import { cacheProfile } from '../core/store';
+import { MainButton } from '../ui/form';
 import { Header } from '../ui/Header';
 import { openDirect, replaceWith } from './flow';
 import { ChevronRight, rowIcons } from './icons';
@@ -16,31 +18,26 @@ import './accounts.css';
 const INITIAL_PROGRESS = 30;
 
 /** The bar's fill in percent: experience against the next level's threshold, kept inside the bar. */
-export function progressPercent(experience: unknown, threshold: unknown): number | null {
-  const exp = Number(experience);
-  const need = Number(threshold);
-  if (!Number.isFinite(exp) || !Number.isFinite(need) || need <= 0) return null;
-  return Math.min(100, Math.max(0, (exp * 100) / need));
+export function progressPercent(experience: number, threshold: number | null): number | null {
+  if (!Number.isFinite(experience) || threshold === null || threshold <= 0) return null;
+  return Math.min(100, Math.max(0, (experience * 100) / threshold));
 }
 
 export const setPersonal: Screen = (ctx) => {
   const { platform, store } = ctx;
   /** Missing: absent or the text "null". */
-  const stored = (key: string) => {
+  const stored = (key: StoreKey) => {
     const text = store.get(key);
     return text === null || text === 'null' ? null : text;
   };
-  const phoneText = () => {
-    const text = stored('user_phone');
-    return text === null || text === '' ? null : text;
-  };
 
+  // Read once: the threshold is asked for the level and experience stored at this moment.
   const level = stored('level');
   const experience = stored('experience');
   const nickname = signal(stored('real_name') ?? '昵称');
   const realName = signal(stored('real_name_rep') ?? '姓名');
   const mail = signal(stored('mail') ?? '');
-  const phone = phoneText() ?? '未设置';
+  const phone = store.value('user_phone') ?? '未设置';
   const progress = signal(INITIAL_PROGRESS);
   const currentBadge = signal('');
   const nextBadge = signal('');
@@ -48,18 +45,19 @@ export const setPersonal: Screen = (ctx) => {
   // ─── handlers ───
   async function loadProfile(userId: string) {
     const reply = await ctx.service.call(ops.profile, { userid: userId }, { routine: 'signInAgain' });
-    if (!reply || reply.status <= 0) return;
+    if (!reply || reply.status <= 0 || !reply.result) return;
     // The rows already shown stay as they are; the cache is for the screens that follow.
-    if (cacheProfile(store, reply.result, { withName: false })) ctx.send('pay', 'setPhone');
+    cacheProfile(store, reply.result, { withName: false });
+    ctx.send('pay', 'setPhone');
   }
 
   async function loadThreshold(userId: string) {
-    const reply = await ctx.service.call<{ level_experience?: unknown }>(ops.nextLevelExperience, { cur_id: userId, level: level ?? '' });
-    if (!reply || reply.status <= 0 || typeof reply.result !== 'object' || reply.result === null) return;
+    const reply = await ctx.service.call(ops.nextLevelExperience, { cur_id: userId, level });
+    if (!reply || reply.status <= 0 || !reply.result) return;
     const current = Number(level ?? 1);
     currentBadge.value = `lv.${level ?? 1}`;
     nextBadge.value = Number.isFinite(current) ? `lv.${current + 1}` : '';
-    const percent = progressPercent(experience ?? 0, reply.result.level_experience);
+    const percent = progressPercent(Number(experience ?? 0), reply.result.level_experience);
     if (percent !== null) progress.value = percent;
   }
 
@@ -79,9 +77,9 @@ export const setPersonal: Screen = (ctx) => {
     });
   }
 
-  ctx.win.on('nameSuccess', () => void (nickname.value = stored('real_name') ?? '暂无'));
-  ctx.win.on('emailSuccess', () => void (mail.value = stored('mail') ?? '暂无'));
-  ctx.win.on('realNameSuccess', () => void (realName.value = stored('real_name_rep') ?? '暂无'));
+  ctx.on('nameSuccess', () => void (nickname.value = stored('real_name') ?? '暂无'));
+  ctx.on('emailSuccess', () => void (mail.value = stored('mail') ?? '暂无'));
+  ctx.on('realNameSuccess', () => void (realName.value = stored('real_name_rep') ?? '暂无'));
 
   // ─── view ───
   const Row = (props: { id: 'xgnc' | 'xgxm' | 'xgEmail' | 'bdsj'; text: string; badge: string; onTap: () => unknown }) => {
@@ -136,10 +134,8 @@ export const setPersonal: Screen = (ctx) => {
           </button>
         </li>
       </ul>
-      <div class="acc-form">
-        <button type="button" class="acc-button acc-button-danger" onClick={ctx.handler(tapSignOut)}>
-          退出账号
-        </button>
+      <div class="form">
+        <MainButton label="退出账号" look="danger" onClick={ctx.handler(tapSignOut)} />
       </div>
     </div>
   ));
@@ -147,7 +143,8 @@ export const setPersonal: Screen = (ctx) => {
   // ─── start ───
   const userId = store.value('user_ID');
   if (userId) {
-    void loadProfile(userId);
-    void loadThreshold(userId);
+    // Both requests go out at once, each reply a task of its own.
+    void ctx.win.run(() => loadProfile(userId));
+    void ctx.win.run(() => loadThreshold(userId));
   }
 };

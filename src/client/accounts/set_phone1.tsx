@@ -1,14 +1,13 @@
 // Phone binding, first step: the new number must not be bound to any account,
 // nor be another account's name; then the code is texted.
 
+import { NameFreeStatus } from '../../protocol/accounts';
 import { ops } from '../../protocol/operations';
 import { phoneStep } from './phoneStep';
 import { codeNumber, sendCode } from './sms';
 import { bindSteps } from './steps';
 
 const BOUND_ELSEWHERE = '该手机号已绑定到其他账户上';
-/** The name check stops the binding only with this status; other refusals let it go on. */
-const NAME_OF_ANOTHER_ACCOUNT = -10;
 
 export const set_phone1 = phoneStep({
   title: '绑定手机',
@@ -23,7 +22,8 @@ export const set_phone1 = phoneStep({
     }
     const name = await ctx.service.call(ops.nameFree, { name: number });
     if (!name) return;
-    if (name.status === NAME_OF_ANOTHER_ACCOUNT) {
+    // Only a number bound to another account stops the binding; other refusals let it go on.
+    if (name.status === NameFreeStatus.BOUND_ELSEWHERE) {
       ctx.toast(BOUND_ELSEWHERE);
       return;
     }

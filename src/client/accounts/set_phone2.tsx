@@ -7,7 +7,7 @@ import { bindSteps } from './steps';
 
 async function bind(ctx: ScreenContext): Promise<void> {
   const phone = ctx.store.get('msm_tel') ?? '';
-  const reply = await ctx.service.call(ops.bindPhone, { telphone: phone, user_id: ctx.store.get('user_ID') ?? '' });
+  const reply = await ctx.service.call(ops.bindPhone, { telphone: phone, user_id: ctx.store.get('user_ID') });
   if (!reply) return;
   if (reply.status <= 0) {
     ctx.toast('该手机号已被绑定');

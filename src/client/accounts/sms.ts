@@ -3,6 +3,7 @@
 // Codes and marks are secrets: they go to the relay and the store, never to a log.
 
 import { CONNECT_FAILED } from '../core/service';
+import type { WindowId } from '../core/catalogue';
 import type { ScreenContext } from '../core/screens';
 import { settings } from '../core/settings';
 import { openDirect } from './flow';
@@ -47,24 +48,27 @@ export function relayAccepted(text: string): boolean {
   return trimmed === '' || Number(trimmed) === 0;
 }
 
-type SmsContext = Pick<ScreenContext, 'platform' | 'store' | 'toast' | 'jump'>;
+type SmsContext = Pick<ScreenContext, 'platform' | 'win' | 'store' | 'toast' | 'jump'>;
 
 /**
  * Texts the code to the phone. On the relay's acceptance the hand-off keys are
  * written and the flow's second screen opens; any other reply ends the attempt
  * quietly, and a failed request runs the standard routine. Answers whether it was accepted.
  */
-export async function sendCode(ctx: SmsContext, flow: Flow, phone: string, code: string, next: string): Promise<boolean> {
-  const outcome = await ctx.platform.http.request({
-    method: 'POST',
-    url: settings.smsRelay,
-    form: [
-      ['action', 'msm'],
-      ['phone', phone],
-      ['msgcont', messageText(flow, code)],
-    ],
-    timeoutMs: 10_000,
-  });
+export async function sendCode(ctx: SmsContext, flow: Flow, phone: string, code: string, next: WindowId): Promise<boolean> {
+  // The relay answers text, not the service envelope, so it is sent here and not through the service client.
+  const outcome = await ctx.win.wait(
+    ctx.platform.http.request({
+      method: 'POST',
+      url: settings.smsRelay,
+      form: [
+        ['action', 'msm'],
+        ['phone', phone],
+        ['msgcont', messageText(flow, code)],
+      ],
+      timeoutMs: 10_000,
+    }),
+  );
   if (!outcome.ok) {
     if (outcome.status === 404) void ctx.jump('login');
     else ctx.toast(CONNECT_FAILED);

@@ -67,3 +67,29 @@ export function untilShown(h: Harness, id: string): Promise<void> {
     `window ${id}`,
   );
 }
+
+/** A reply held back as a slow network would: it arrives after `ms`, or at `release()`. */
+export function heldReply(answer: HttpResult, ms = 5000) {
+  let deliver!: () => void;
+  let pending = true;
+  const promise = new Promise<HttpResult>((resolve) => {
+    deliver = () => {
+      pending = false;
+      resolve(answer);
+    };
+  });
+  const timer = setTimeout(deliver, ms);
+  return {
+    promise,
+    get pending() {
+      return pending;
+    },
+    release() {
+      clearTimeout(timer);
+      deliver();
+    },
+  };
+}
+
+/** One frame of the screen (16 ms): what "at once" allows a tap. */
+export const oneFrame = () => new Promise((resolve) => setTimeout(resolve, 16));

@@ -2,12 +2,13 @@
 // number, for the merchant the detail screen left in the store.
 
 import { signal, type Signal } from '@preact/signals';
+import { BookStatus } from '../../protocol/catalogue';
 import { ops } from '../../protocol/operations';
-import type { Reply } from '../../protocol/types';
 import { isPhoneNumber } from '../../protocol/rules';
 import { getFormatDate } from '../core/dates';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
+import { submitWhenValid } from '../ui/submit';
 import './detail.css';
 
 const two = (n: string) => n.padStart(2, '0');
@@ -50,55 +51,47 @@ export const Reservation: Screen = (ctx) => {
 
   // ─── handlers ───
   /** The picked value, read as the field keeps it, replaces the field's; a cancel or a misread keeps it. */
-  function choose(picking: Promise<string | null>, read: (picked: string) => string | null, field: Signal<string>) {
-    void picking.then((picked) =>
-      ctx.win.run(() => {
-        const value = picked === null ? null : read(picked);
-        if (value) field.value = value;
-      }),
-    );
+  async function choose(picking: Promise<string | null>, read: (picked: string) => string | null, field: Signal<string>) {
+    // The queue goes on while the picker is open.
+    const picked = await ctx.win.wait(picking);
+    const value = picked === null ? null : read(picked);
+    if (value) field.value = value;
   }
 
   // Pickers start at the field's value, or at today and now when it is empty.
   function chooseDate() {
     const initial = date.value ? `${date.value.slice(0, 4)}-${date.value.slice(4, 6)}-${date.value.slice(6, 8)}` : today();
-    choose(platform.dialogs.pickDate(initial), bookingDate, date);
+    return choose(platform.dialogs.pickDate(initial), bookingDate, date);
   }
 
   function chooseTime() {
-    choose(platform.dialogs.pickTime(time.value || now()), bookingTime, time);
+    return choose(platform.dialogs.pickTime(time.value || now()), bookingTime, time);
   }
 
-  function submit() {
-    // One booking per tap that counts: a second tap while one is on its way would book twice.
-    if (sending.value) return;
-    const problem = bookingProblem({ people: people.value, phone: phone.value, date: date.value, time: time.value });
-    if (problem) {
-      ctx.toast(problem);
-      return;
-    }
-    sending.value = true;
-    void ctx.service
-      .call(ops.book, {
-        cur_id: store.value('user_ID') ?? '',
-        product_id: merchantId,
-        subscribe_num: people.value.trim(),
-        subscribe_time: date.value + time.value,
-        contact_phone: phone.value,
-      })
-      .then((reply) => ctx.win.run(() => booked(reply)));
-  }
-
-  async function booked(reply: Reply | null) {
-    sending.value = false;
+  async function book() {
+    const reply = await ctx.service.call(ops.book, {
+      cur_id: store.value('user_ID') ?? '',
+      product_id: merchantId,
+      subscribe_num: people.value.trim(),
+      subscribe_time: date.value + time.value,
+      contact_phone: phone.value,
+    });
     if (!reply) return;
-    if (reply.status > 0) {
+    if (reply.status === BookStatus.OK) {
       ctx.toast('预订成功');
       await ctx.close();
     } else {
       ctx.toast('预订失败');
     }
   }
+
+  // One booking per tap that counts: a second tap while one is on its way would book twice.
+  const submit = submitWhenValid(
+    ctx,
+    () => bookingProblem({ people: people.value, phone: phone.value, date: date.value, time: time.value }),
+    book,
+    sending,
+  );
 
   // ─── view ───
   ctx.render(() => (
@@ -137,7 +130,7 @@ export const Reservation: Screen = (ctx) => {
           />
         </label>
       </div>
-      <button type="button" class="booking-submit" disabled={sending.value} onClick={ctx.handler(submit)}>
+      <button type="button" class="booking-submit" disabled={sending.value} onClick={submit}>
         提交预订
       </button>
     </div>

@@ -1,6 +1,7 @@
 // The header of the search screens: back arrow, search field, "搜索".
 
 import type { Signal } from '@preact/signals';
+import { SEARCH_TEXT_LIMIT } from '../../protocol/catalogue';
 import { SearchMark } from './pictures';
 import './catalogue.css';
 
@@ -35,6 +36,7 @@ export function SearchHeader({ field, onBack, onSearch }: SearchHeaderProps) {
           type="search"
           enterKeyHint="search"
           placeholder={SEARCH_PLACEHOLDER}
+          maxLength={SEARCH_TEXT_LIMIT}
           aria-label="搜索内容"
           value={field.value}
           onInput={(event) => (field.value = (event.currentTarget as HTMLInputElement).value)}

@@ -5,11 +5,10 @@
 import { signal } from '@preact/signals';
 import { firstCategories, type FirstCategory } from '../../protocol/categories';
 import { ops } from '../../protocol/operations';
-import type { Reply } from '../../protocol/types';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
+import { secondLevelEntries, type Entry } from './categories';
 import { CategoryIcon } from './pictures';
-import { secondLevelEntries, type Entry } from './replies';
 import { writeSearch } from './searchKeys';
 import './catalogue.css';
 
@@ -29,14 +28,9 @@ export const classify: Screen = (ctx) => {
   const hidePanel = () => void (panelOpen.value = false);
 
   // The request does not hold the window's queue, so a second row tap is answered at once.
-  function tapRow(category: FirstCategory, row: HTMLElement) {
+  async function tapRow(category: FirstCategory, row: HTMLElement) {
     const tap = ++latestTap;
-    void ctx.service
-      .call(ops.categories2, { category1_id: category.id })
-      .then((reply) => ctx.win.run(() => showReply(tap, reply, row)));
-  }
-
-  function showReply(tap: number, reply: Reply | null, row: HTMLElement) {
+    const reply = await ctx.service.call(ops.categories2, { category1_id: category.id });
     if (tap !== latestTap) return;
     const found = secondLevelEntries(ctx, reply);
     if (!found) return;
@@ -48,8 +42,10 @@ export const classify: Screen = (ctx) => {
     panelOpen.value = true;
   }
 
+  const onRow = ctx.handler(tapRow);
+
   function chooseEntry(entry: Entry) {
-    writeSearch(ctx.store, { search_category2_id: entry.id, search_category2_name: entry.name });
+    writeSearch(ctx.store, { search_category2_id: String(entry.id), search_category2_name: entry.name });
     return ctx.jump('searchResult');
   }
 
@@ -71,7 +67,7 @@ export const classify: Screen = (ctx) => {
               <button
                 type="button"
                 class="classify-row"
-                onClick={(event) => tapRow(category, event.currentTarget as HTMLElement)}
+                onClick={(event) => onRow(category, event.currentTarget as HTMLElement)}
               >
                 <span class="classify-icon" style={{ background: category.colour }}>
                   <CategoryIcon id={category.id} size={26} />

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../platform/fake';
 import { httpError, timeout } from '../../platform/fake';
 import { harness } from '../testing/harness';
+import type { WindowId } from '../core/catalogue';
 import { blank, sent, serve, type Route } from './detailTesting';
 import { readSearch } from './searchKeys';
 import { screens } from './screens';
@@ -48,7 +49,7 @@ async function pullUp(h: H) {
 }
 
 describe('the seven columns', () => {
-  it.each([
+  it.each<[WindowId, string, number]>([
     ['column_yi', '衣', 1],
     ['column_shi', '食', 2],
     ['column_zhu', '住', 3],

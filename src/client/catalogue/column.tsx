@@ -8,23 +8,16 @@ import { firstCategory } from '../../protocol/categories';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
-import { Pager, pageOutcome } from '../ui/pager';
+import { Pager } from '../ui/pager';
 import { PullUp } from '../ui/PullUp';
-import { MerchantCell, openMerchant, type MerchantItem } from './merchant';
+import { secondLevelEntries, type Entry } from './categories';
+import { MerchantCell, openMerchant } from './merchant';
 import { ChevronDown, ColumnBanner, SearchMark } from './pictures';
-import { secondLevelEntries, type Entry } from './replies';
 import { writeSearch } from './searchKeys';
 import './catalogue.css';
 
 const COLUMN_PAGE_SIZE = 8;
-const ALL = { id: '0', name: '全部' };
-
-/** The request of one grid page: every merchant of the column, or those of one second-level category. */
-function columnPage(firstId: number, chosen: string, from: number, count: number) {
-  return chosen === ALL.id
-    ? { op: ops.category1Merchants, fields: { category1_id: firstId, from, count } }
-    : { op: ops.category2Merchants, fields: { category2_id: chosen, from, count } };
-}
+const ALL: Entry = { id: 0, name: '全部' };
 
 export function columnScreen(firstId: number): Screen {
   const category = firstCategory(firstId);
@@ -35,22 +28,27 @@ export function columnScreen(firstId: number): Screen {
     const entries = signal<Entry[]>([]);
     const chosen = signal(ALL.id);
     const expanded = signal(false);
-    const grid = new Pager<MerchantItem>(COLUMN_PAGE_SIZE, async (page) => {
-      const { op, fields } = columnPage(firstId, chosen.value, page.from, page.count);
-      const reply = await ctx.service.call(op, fields);
-      // Neither a failed request nor a refused page ends the grid: the next pull-up tries again.
-      return pageOutcome<MerchantItem>(reply, { failed: 'stop', refused: 'stop' });
-    });
+    // Neither a failed request nor a refused page ends the grid: the next pull-up tries again.
+    const grid = new Pager(
+      COLUMN_PAGE_SIZE,
+      { failed: 'stop', refused: 'stop' },
+      ({ from, count }) =>
+        // Every merchant of the column, or those of one second-level category.
+        chosen.value === ALL.id
+          ? ctx.service.call(ops.category1Merchants, { category1_id: firstId, from, count })
+          : ctx.service.call(ops.category2Merchants, { category2_id: chosen.value, from, count }),
+      ctx.win,
+    );
 
     // ─── handlers ───
     async function loadBar() {
       const found = secondLevelEntries(ctx, await ctx.service.call(ops.categories2, { category1_id: firstId }));
-      if (found) entries.value = [ALL, ...found.filter((e) => e.id !== '')];
+      if (found) entries.value = [ALL, ...found];
     }
 
-    function choose(id: string) {
+    function choose(id: number) {
       chosen.value = id;
-      void grid.refresh();
+      grid.refresh();
     }
 
     function searchColumn() {
@@ -59,8 +57,8 @@ export function columnScreen(firstId: number): Screen {
     }
 
     // ─── start ───
-    void loadBar();
-    void grid.pull();
+    void ctx.win.run(loadBar);
+    grid.pull();
 
     // ─── view ───
     ctx.render(() => (

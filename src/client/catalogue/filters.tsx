@@ -3,12 +3,13 @@
 // what the customer chose; the screen changes its own search and reloads.
 
 import { signal } from '@preact/signals';
+import { CategoryStatus, type CatalogueEntry } from '../../protocol/catalogue';
 import { ops } from '../../protocol/operations';
 import { districtChoices, regionAreas, type RegionArea } from '../../protocol/regions';
 import type { FailureRoutine } from '../../protocol/types';
 import type { ScreenContext } from '../core/screens';
+import { choosable } from './categories';
 import { ChevronDown } from './pictures';
-import { entriesOf } from './replies';
 import { SORTS } from './searchState';
 import './catalogue.css';
 
@@ -54,14 +55,12 @@ export class Filters {
    * then the reply's entries. When they hold the category in use, its name
    * goes on the button and the button is highlighted.
    */
-  setCategories(result: unknown, current: string): void {
-    if (!Array.isArray(result)) {
+  setCategories(result: readonly CatalogueEntry[] | null, current: string): void {
+    if (result === null) {
       this.categories.value = [];
       return;
     }
-    const entries = entriesOf(result)
-      .filter((e) => e.id !== '')
-      .map((e) => ({ id: e.id, text: e.name }));
+    const entries = choosable(result).map((e) => ({ id: String(e.id), text: e.name }));
     this.categories.value = [ALL_CATEGORIES, ...entries];
     this.chosen.value = { ...this.chosen.value, category: current };
     const named = entries.find((e) => e.id === current);
@@ -84,18 +83,20 @@ export class Filters {
 }
 
 /**
- * Asks for the first-level categories of the category menu. A refused reply
- * and a failed request change nothing; the routine is the screen's.
+ * Asks for the first-level categories of the category menu, as a task of the
+ * screen's own. A refused reply and a failed request change nothing; the
+ * routine is the screen's.
  */
-export async function loadCategoryMenu(
-  ctx: Pick<ScreenContext, 'service'>,
+export function loadCategoryMenu(
+  ctx: Pick<ScreenContext, 'service' | 'win'>,
   filters: Filters,
   current: () => string,
   routine: FailureRoutine = 'silent',
-): Promise<void> {
-  const reply = await ctx.service.call(ops.categories1, {}, { routine });
-  if (!reply || reply.status <= 0) return;
-  filters.setCategories(reply.result, current());
+): void {
+  void ctx.win.run(async () => {
+    const reply = await ctx.service.call(ops.categories1, {}, { routine });
+    if (reply?.status === CategoryStatus.OK) filters.setCategories(reply.result, current());
+  });
 }
 
 export interface FilterBarProps {

@@ -172,7 +172,6 @@ describe('setBookMerchant', () => {
   it.each([
     [at, '2025-03-05 09:05'],
     [null, ''],
-    ['soon', ''],
   ])('a booked time of %j reads %j', (value, text) => {
     expect(bookedAt(value)).toBe(text);
   });

@@ -2,62 +2,36 @@
 // the selected-merchant hand-off to the detail screen, and the row and cell
 // views the lists draw it with.
 
+import type { MerchantItem } from '../../protocol/catalogue';
 import type { ScreenContext } from '../core/screens';
 import { Badges } from '../ui/Badges';
 import { ratingText, StarRow } from '../ui/Stars';
 import './catalogue.css';
 
-/** One merchant of a list reply. Every field may be missing; each list reads only some. */
-export interface MerchantItem {
-  id?: unknown;
-  product_id?: unknown;
-  name?: unknown;
-  title_image?: unknown;
-  index_img?: unknown;
-  small_image?: unknown;
-  keywords?: unknown;
-  activity_descr?: unknown;
-  trading_volume?: unknown;
-  evaluate_value?: unknown;
-  off?: unknown;
-  is_off?: unknown;
-  is_group?: unknown;
-  is_help_to_off?: unknown;
-  distance?: unknown;
-}
+export type { MerchantItem };
 
-/** A field as display text: missing and null read as nothing, records and overflowed numbers are not shown. */
-export function shown(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  return typeof value === 'string' || typeof value === 'boolean' ? String(value) : '';
-}
-
-/** A picture address, or null when the field holds none. */
-export function pictureAddress(value: unknown): string | null {
-  const text = shown(value).trim();
-  return text && text !== 'null' ? text : null;
+/** A decoded value as display text: no value (or nothing arrived yet) shows as nothing. */
+export function valueText(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /**
  * Hands a merchant to the detail screen: `product_id` is written just before
  * `store_detail` opens. A row without an id opens nothing.
  */
-export function openMerchant(ctx: Pick<ScreenContext, 'store' | 'jump'>, id: unknown): Promise<void> | void {
-  const merchant = shown(id);
-  if (!merchant || merchant === 'null') return;
-  ctx.store.set('product_id', merchant);
+export function openMerchant(ctx: Pick<ScreenContext, 'store' | 'jump'>, id: number | null): Promise<void> | void {
+  if (id === null) return;
+  ctx.store.set('product_id', id);
   return ctx.jump('store_detail');
 }
 
 /** A framed list picture; a missing or broken picture leaves the frame's own drawing. */
-export function Picture({ src, class: className }: { src: unknown; class?: string }) {
-  const address = pictureAddress(src);
+export function Picture({ src, class: className }: { src: string | null; class?: string }) {
   return (
     <span class={`m-pic ${className ?? ''}`}>
-      {address && (
+      {src !== null && (
         <img
-          src={address}
+          src={src}
           alt=""
           loading="lazy"
           onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
@@ -94,7 +68,7 @@ function CornerBadge() {
  */
 export type RowVariant = 'recommend' | 'result' | 'hot' | 'nearby' | 'favourite';
 
-const PICTURE: Record<RowVariant, keyof MerchantItem> = {
+const PICTURE: Record<RowVariant, 'small_image' | 'title_image' | 'index_img'> = {
   recommend: 'small_image',
   result: 'title_image',
   hot: 'index_img',
@@ -110,8 +84,8 @@ export interface MerchantRowProps {
 }
 
 export function MerchantRow({ item, variant, onOpen }: MerchantRowProps) {
-  const name = shown(item.name);
-  const sold = shown(item.trading_volume);
+  const name = valueText(item.name);
+  const sold = valueText(item.trading_volume);
   return (
     <button type="button" class={`m-row m-row-${variant}`} onClick={onOpen}>
       {variant === 'hot' || variant === 'nearby' ? <CornerBadge /> : null}
@@ -125,7 +99,7 @@ export function MerchantRow({ item, variant, onOpen }: MerchantRowProps) {
             </span>
             <span class="m-line m-activity">
               <ArrowMark />
-              <span class="m-cut">{shown(item.activity_descr)}</span>
+              <span class="m-cut">{valueText(item.activity_descr)}</span>
             </span>
             <span class="m-line">
               <StarRow rating={item.evaluate_value} size="large" />
@@ -139,7 +113,7 @@ export function MerchantRow({ item, variant, onOpen }: MerchantRowProps) {
               <Badges item={item} />
             </span>
             <span class="m-line">
-              <span class="m-cut m-muted">{shown(variant === 'result' ? item.keywords : item.activity_descr)}</span>
+              <span class="m-cut m-muted">{valueText(variant === 'result' ? item.keywords : item.activity_descr)}</span>
               <span class="m-sold">已售：{sold}</span>
             </span>
             <span class="m-line">
@@ -147,12 +121,34 @@ export function MerchantRow({ item, variant, onOpen }: MerchantRowProps) {
                 <StarRow rating={item.evaluate_value} />
                 {variant !== 'result' && <span class="m-score">{ratingText(item.evaluate_value)}</span>}
               </span>
-              {variant === 'nearby' && <span class="m-distance">{shown(item.distance)}km</span>}
+              {variant === 'nearby' && <span class="m-distance">{valueText(item.distance)}km</span>}
             </span>
           </>
         )}
       </span>
     </button>
+  );
+}
+
+/**
+ * A list of merchant rows; a tap on a row opens the merchant (by `product_id`
+ * on the store tab's recommendations, by `id` on every other list).
+ */
+export function MerchantList(props: {
+  ctx: Pick<ScreenContext, 'store' | 'jump' | 'handler'>;
+  rows: readonly MerchantItem[];
+  variant: RowVariant;
+  label?: string;
+}) {
+  const { ctx, variant } = props;
+  return (
+    <ul class="m-list" aria-label={props.label}>
+      {props.rows.map((item, i) => (
+        <li key={i}>
+          <MerchantRow item={item} variant={variant} onOpen={ctx.handler(() => openMerchant(ctx, variant === 'recommend' ? item.product_id : item.id))} />
+        </li>
+      ))}
+    </ul>
   );
 }
 
@@ -163,13 +159,13 @@ export function MerchantCell({ item, onOpen }: { item: MerchantItem; onOpen: () 
       <Picture src={item.title_image} class="m-cell-pic" />
       <span class="m-cell-body">
         <span class="m-line">
-          <b class="m-name m-cut">{shown(item.name)}</b>
+          <b class="m-name m-cut">{valueText(item.name)}</b>
           <Badges item={item} />
         </span>
-        <span class="m-cut m-muted">{shown(item.keywords)}</span>
+        <span class="m-cut m-muted">{valueText(item.keywords)}</span>
         <span class="m-line">
-          <span class="m-off">{shown(item.off)}折</span>
-          <span class="m-sold">销量：{shown(item.trading_volume)}</span>
+          <span class="m-off">{valueText(item.off)}折</span>
+          <span class="m-sold">销量：{valueText(item.trading_volume)}</span>
         </span>
       </span>
     </button>

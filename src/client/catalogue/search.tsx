@@ -3,25 +3,33 @@
 
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
+import { ListStatus, type CatalogueEntry } from '../../protocol/catalogue';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
+import { valueText } from './merchant';
 import { ChevronRight, ClockMark, HotMark, TrashMark } from './pictures';
-import { entriesOf, type Entry } from './replies';
 import { SearchHeader } from './SearchHeader';
 import { addToHistory, clearHistory, historyTerms, writeSearch } from './searchKeys';
 import './catalogue.css';
 
 const HOT_WORD_COUNT = 8;
 
+/** A hot word as shown: its name, and its id when it has one. */
+interface HotWord {
+  readonly id: number | null;
+  readonly name: string;
+}
+
 /** Hot words without a name are not shown. */
-const hotWords = (result: unknown): Entry[] => entriesOf(result).filter((w) => w.name !== '');
+const hotWords = (words: readonly CatalogueEntry[]): HotWord[] =>
+  words.flatMap(({ id, name }) => (name === null || name === '' ? [] : [{ id, name }]));
 
 export const search: Screen = (ctx) => {
   const { store } = ctx;
 
   // ─── state ───
   const field = signal('');
-  const words = signal<Entry[]>([]);
+  const words = signal<HotWord[]>([]);
   const history = signal<string[]>([]);
 
   // ─── handlers ───
@@ -39,10 +47,10 @@ export const search: Screen = (ctx) => {
     return ctx.jump('searchResult');
   }
 
-  function searchHotWord(word: Entry) {
+  function searchHotWord(word: HotWord) {
     addToHistory(store, word.name);
     drawHistory();
-    writeSearch(store, { search_hot_id: word.id, search_hot_content: word.name });
+    writeSearch(store, { search_hot_id: valueText(word.id), search_hot_content: word.name });
     return ctx.jump('searchResult');
   }
 
@@ -58,14 +66,14 @@ export const search: Screen = (ctx) => {
 
   async function loadHotWords() {
     const reply = await ctx.service.call(ops.hotWords, { from: 1, count: HOT_WORD_COUNT });
-    if (reply && reply.status > 0) words.value = hotWords(reply.result);
+    if (reply?.status === ListStatus.OK) words.value = hotWords(reply.result ?? []);
   }
 
-  ctx.win.on('historyList', drawHistory);
+  ctx.on('historyList', drawHistory);
 
   // ─── start ───
   drawHistory();
-  void loadHotWords();
+  void ctx.win.run(loadHotWords);
 
   // ─── view ───
   ctx.render(() => (

@@ -1,6 +1,7 @@
 // How a search is handed to the result screen (six store keys, all written by
 // every sender), and the recent-search history kept under `search_his`.
 
+import type { StoreKey } from '../core/catalogue';
 import type { LocalStore } from '../core/store';
 
 export const SEARCH_KEYS = [
@@ -10,12 +11,12 @@ export const SEARCH_KEYS = [
   'search_category1_id',
   'search_category2_id',
   'search_category2_name',
-] as const;
+] as const satisfies readonly StoreKey[];
 
 export type SearchKey = (typeof SEARCH_KEYS)[number];
 export type SearchKeys = Record<SearchKey, string>;
 
-const HISTORY_KEY = 'search_his';
+const HISTORY_KEY = 'search_his' satisfies StoreKey;
 
 type Store = Pick<LocalStore, 'get' | 'set'>;
 

@@ -8,10 +8,10 @@ import type { Position } from '../../platform/contract';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
-import { Pager, pageOutcome } from '../ui/pager';
+import { Pager } from '../ui/pager';
 import { PullUp } from '../ui/PullUp';
 import { FilterBar, Filters, loadCategoryMenu, type FilterChoice } from './filters';
-import { MerchantRow, openMerchant, type MerchantItem } from './merchant';
+import { MerchantList, type MerchantItem } from './merchant';
 import { applyChoice, initialSearch, type SearchState } from './searchState';
 import './catalogue.css';
 import './detail.css';
@@ -25,11 +25,7 @@ const CITY_CENTRE_NAME = '市中心（步行街）';
 
 /** Keeps the merchants closer than 100 km; a merchant without a distance is not kept. */
 function nearbyOnly(rows: readonly MerchantItem[]): MerchantItem[] {
-  return rows.filter((row) => {
-    if (row.distance === null || row.distance === undefined || row.distance === '') return false;
-    const km = Number(row.distance);
-    return Number.isFinite(km) && km < MAX_DISTANCE_KM;
-  });
+  return rows.filter((row) => row.distance !== null && row.distance < MAX_DISTANCE_KM);
 }
 
 type Located = 'locating' | 'fix' | 'centre' | 'failed';
@@ -44,23 +40,27 @@ export const searchNearby: Screen = (ctx) => {
   const located = signal<Located>('locating');
   const problem = signal('');
   const filters = new Filters();
-  const list = new Pager<MerchantItem>(NEARBY_PAGE_SIZE, async (page) => {
-    const reply = await ctx.service.call(ops.nearbyMerchants, {
-      longitude: position.longitude,
-      latitude: position.latitude,
-      category1_id: search.category1,
-      category2_id: search.category2,
-      region_id: search.regionId,
-      district: search.district,
-      order_type: search.sort,
-      off_type: 0,
-      from: page.from,
-      count: page.count,
-    });
-    const outcome = pageOutcome<MerchantItem>(reply, { failed: 'stop', refused: 'end' });
-    // Skipped merchants still count: the page index advances past them.
-    return typeof outcome === 'object' ? { rows: nearbyOnly(outcome.rows) } : outcome;
-  });
+  const list = new Pager(
+    NEARBY_PAGE_SIZE,
+    { failed: 'stop', refused: 'end' },
+    async ({ from, count }) => {
+      const reply = await ctx.service.call(ops.nearbyMerchants, {
+        longitude: position.longitude,
+        latitude: position.latitude,
+        category1_id: search.category1,
+        category2_id: search.category2,
+        region_id: search.regionId,
+        district: search.district,
+        order_type: search.sort,
+        off_type: 0,
+        from,
+        count,
+      });
+      // Skipped merchants still count: the page index advances past them.
+      return reply?.result ? { ...reply, result: nearbyOnly(reply.result) } : reply;
+    },
+    win,
+  );
 
   // ─── handlers ───
   /** One position fix, then `next`; a failed fix loads nothing and says why. */
@@ -86,22 +86,24 @@ export const searchNearby: Screen = (ctx) => {
     );
   }
 
+  const pull = () => list.pull();
+
   function pullUp() {
-    if (located.value === 'centre') void list.pull();
-    else locate(() => void list.pull());
+    if (located.value === 'centre') pull();
+    else locate(pull);
   }
 
   function useCentre() {
     position = CITY_CENTRE;
     positioned = true;
     located.value = 'centre';
-    void list.pull();
+    pull();
   }
 
   function applyFilter(choice: FilterChoice) {
     search = applyChoice(search, choice);
     // The last position is kept; with none yet there is nothing to ask for.
-    if (positioned) void list.refresh();
+    if (positioned) list.refresh();
     else list.clear();
   }
 
@@ -116,8 +118,8 @@ export const searchNearby: Screen = (ctx) => {
   });
 
   // ─── start ───
-  void loadCategoryMenu(ctx, filters, () => search.category1);
-  locate(() => void list.pull());
+  loadCategoryMenu(ctx, filters, () => search.category1);
+  locate(pull);
 
   // ─── view ───
   ctx.render(() => {
@@ -129,13 +131,7 @@ export const searchNearby: Screen = (ctx) => {
           <FilterBar filters={filters} onChoose={ctx.handler(applyFilter)} />
           {where === 'centre' && <p class="nearby-where">距离按{CITY_CENTRE_NAME}计算</p>}
         </div>
-        <ul class="m-list" aria-label="附近商家">
-          {list.rows.value.map((item, i) => (
-            <li key={i}>
-              <MerchantRow item={item} variant="nearby" onOpen={ctx.handler(() => openMerchant(ctx, item.id))} />
-            </li>
-          ))}
-        </ul>
+        <MerchantList ctx={ctx} rows={list.rows.value} variant="nearby" label="附近商家" />
         {where === 'locating' && <p class="list-note">正在获取您的位置...</p>}
         {where === 'failed' && (
           <div class="list-note" role="alert">
@@ -143,7 +139,7 @@ export const searchNearby: Screen = (ctx) => {
             <button type="button" onClick={ctx.handler(useCentre)}>
               查看{CITY_CENTRE_NAME}附近的商家
             </button>
-            <button type="button" class="list-note-plain" onClick={ctx.handler(() => locate(() => void list.pull()))}>
+            <button type="button" class="list-note-plain" onClick={ctx.handler(() => locate(pull))}>
               重新定位
             </button>
           </div>

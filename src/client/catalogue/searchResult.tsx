@@ -5,10 +5,10 @@
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { Pager, pageOutcome } from '../ui/pager';
+import { Pager } from '../ui/pager';
 import { PullUp } from '../ui/PullUp';
 import { FilterBar, Filters, loadCategoryMenu, type FilterChoice } from './filters';
-import { MerchantRow, openMerchant, type MerchantItem } from './merchant';
+import { MerchantList } from './merchant';
 import { SearchHeader } from './SearchHeader';
 import { addToHistory, readSearch } from './searchKeys';
 import { applyChoice, LINE_PREFIX, RESULT_PAGE_SIZE, searchFields, searchInPlace, startSearch, type SearchState } from './searchState';
@@ -23,14 +23,11 @@ export const searchResult: Screen = (ctx) => {
   const term = signal(start.term);
   const field = signal(start.field);
   const filters = new Filters();
-  const list = new Pager<MerchantItem>(RESULT_PAGE_SIZE, async (page) => {
-    const reply = await ctx.service.call(ops.searchMerchants, searchFields(search, page));
-    // A failed request ends the list as its end does; a refused page just loads nothing.
-    return pageOutcome<MerchantItem>(reply, { failed: 'end', refused: 'stop' });
-  });
+  // A failed request ends the list as its end does; a refused page just loads nothing.
+  const list = new Pager(RESULT_PAGE_SIZE, { failed: 'end', refused: 'stop' }, (page) => ctx.service.call(ops.searchMerchants, searchFields(search, page)), ctx.win);
 
   // ─── handlers ───
-  const freshData = () => void list.refresh();
+  const freshData = () => list.refresh();
 
   function applyFilter(choice: FilterChoice) {
     search = applyChoice(search, choice);
@@ -62,7 +59,7 @@ export const searchResult: Screen = (ctx) => {
 
   // ─── start ───
   addToHistory(store, search.name);
-  void loadCategoryMenu(ctx, filters, () => search.category1);
+  loadCategoryMenu(ctx, filters, () => search.category1);
   freshData();
 
   // ─── view ───
@@ -76,13 +73,7 @@ export const searchResult: Screen = (ctx) => {
           {term.value && <b>{term.value}</b>}
         </p>
       </div>
-      <ul class="m-list" aria-label="搜索结果">
-        {list.rows.value.map((item, i) => (
-          <li key={i}>
-            <MerchantRow item={item} variant="result" onOpen={ctx.handler(() => openMerchant(ctx, item.id))} />
-          </li>
-        ))}
-      </ul>
+      <MerchantList ctx={ctx} rows={list.rows.value} variant="result" label="搜索结果" />
       <PullUp pager={list} />
     </div>
   ));

@@ -2,7 +2,9 @@
 // keys, how each filter choice and a search typed in place change it, and the
 // request it sends for a page.
 
-import type { Fields } from '../../protocol/types';
+import { OrderType, SearchType } from '../../protocol/catalogue';
+import type { SentFields } from '../../protocol/operation';
+import type { Ops } from '../../protocol/operations';
 import { WHOLE_CITY, ALL_DISTRICTS } from '../../protocol/regions';
 import type { PageRequest } from '../ui/pager';
 import type { FilterChoice } from './filters';
@@ -11,13 +13,12 @@ import type { SearchKeys } from './searchKeys';
 export const RESULT_PAGE_SIZE = 7;
 export const LINE_PREFIX = '当前搜索：';
 
-/** 0 = category search, 1 = text search, 2 = hot-word search. */
-export type SearchMode = 0 | 1 | 2;
+export type SearchMode = (typeof SearchType)[keyof typeof SearchType];
 
 export const SORTS = [
-  { code: 1, text: '智能排序' },
-  { code: 2, text: '销量倒序' },
-  { code: 3, text: '销量正序' },
+  { code: OrderType.SMART, text: '智能排序' },
+  { code: OrderType.SALES_DESC, text: '销量倒序' },
+  { code: OrderType.SALES_ASC, text: '销量正序' },
 ] as const;
 
 export interface SearchState {
@@ -30,19 +31,19 @@ export interface SearchState {
   category2: string;
   regionId: string;
   district: string;
-  /** 0 = none chosen, else one of `SORTS`. */
+  /** `OrderType.NONE`, else one of `SORTS`. */
   sort: number;
 }
 
 export const initialSearch: SearchState = Object.freeze({
   name: '',
-  mode: 0,
+  mode: SearchType.CATEGORY,
   keywordId: '',
   category1: '0',
   category2: '0',
   regionId: WHOLE_CITY,
   district: ALL_DISTRICTS,
-  sort: 0,
+  sort: OrderType.NONE,
 });
 
 export interface SearchStart {
@@ -58,7 +59,7 @@ export function startSearch(keys: SearchKeys): SearchStart {
   if (keys.search_content === '' && keys.search_hot_content !== '') {
     const keywordId = keys.search_hot_id;
     return {
-      state: { ...initialSearch, name: keys.search_hot_content, keywordId, mode: keywordId !== '' ? 2 : 0 },
+      state: { ...initialSearch, name: keys.search_hot_content, keywordId, mode: keywordId !== '' ? SearchType.HOT_WORD : SearchType.CATEGORY },
       term: keys.search_hot_content,
       field: keys.search_hot_content,
     };
@@ -69,7 +70,7 @@ export function startSearch(keys: SearchKeys): SearchStart {
   if (keys.search_category2_id !== '') {
     return { state: { ...initialSearch, category2: keys.search_category2_id }, term: keys.search_category2_name, field: '' };
   }
-  return { state: { ...initialSearch, name: keys.search_content, mode: 1 }, term: keys.search_content, field: keys.search_content };
+  return { state: { ...initialSearch, name: keys.search_content, mode: SearchType.TEXT }, term: keys.search_content, field: keys.search_content };
 }
 
 /** A category menu choice: that first-level category, every second-level one. */
@@ -95,7 +96,7 @@ export function applyChoice(state: SearchState, choice: FilterChoice): SearchSta
 
 /** A search typed on the result screen: a text search that keeps the category, area and sort choices. */
 export function searchInPlace(state: SearchState, text: string): SearchState {
-  return { ...state, name: text, mode: 1, category2: '0', keywordId: '' };
+  return { ...state, name: text, mode: SearchType.TEXT, category2: '0', keywordId: '' };
 }
 
 /** The keyword id as a number; the empty text (or anything not a number) is 0. */
@@ -105,7 +106,7 @@ export function keywordNumber(keywordId: string): number {
 }
 
 /** The fields of one page of the merchant search. */
-export function searchFields(state: SearchState, page: PageRequest): Fields {
+export function searchFields(state: SearchState, page: PageRequest): SentFields<Ops['searchMerchants']> {
   return {
     keywords_id: keywordNumber(state.keywordId),
     search_name: state.name,

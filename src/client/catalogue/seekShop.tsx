@@ -3,12 +3,11 @@
 
 import { signal } from '@preact/signals';
 import type { Acceleration } from '../../platform/contract';
+import { ListStatus } from '../../protocol/catalogue';
 import { ops } from '../../protocol/operations';
-import type { Reply } from '../../protocol/types';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
-import { shown } from './merchant';
-import { records } from './replies';
+import { openMerchant, valueText } from './merchant';
 import { shakeSoundUrl } from './shakeSound';
 import './detail.css';
 
@@ -19,13 +18,8 @@ const FINDER_COUNT = 10;
 /** What the shake control feeds in: well above the threshold, as a real shake would be. */
 const TAPPED_SHAKE: Acceleration = { x: 16, y: 12, z: 9.8 };
 
-interface FinderShop {
-  id: unknown;
-  keywords: unknown;
-}
-
 interface FinderButton {
-  id: string;
+  id: number | null;
   label: string;
   look: number;
 }
@@ -43,18 +37,15 @@ export const seekShop: Screen = (ctx) => {
 
   // ─── handlers ───
   // The wait for the reply does not hold the window's queue; the reply is handled on it.
-  function find() {
-    void ctx.service.call<FinderShop[]>(ops.shopFinder, { total_num: FINDER_COUNT }).then((reply) => ctx.win.run(() => found(reply)));
-  }
-
-  function found(reply: Reply<FinderShop[]> | null) {
+  async function find() {
+    const reply = await ctx.service.call(ops.shopFinder, { total_num: FINDER_COUNT });
     if (!reply) return;
-    if (reply.status <= 0) {
+    if (reply.status !== ListStatus.OK) {
       ctx.toast('找店失败');
       return;
     }
-    if (!Array.isArray(reply.result)) return;
-    buttons.value = records(reply.result).map((shop) => ({ id: shown(shop.id), label: shown(shop.keywords), look: randomLook() }));
+    if (reply.result === null) return;
+    buttons.value = reply.result.map((shop) => ({ id: shop.id, label: valueText(shop.keywords), look: randomLook() }));
   }
 
   function sample(a: Acceleration) {
@@ -65,18 +56,18 @@ export const seekShop: Screen = (ctx) => {
     ctx.after(SHAKE_MS, () => {
       swinging.value = false;
       shaking = false;
-      find();
+      return find();
     });
   }
 
   function open(button: FinderButton) {
-    store.set('product_id', button.id);
+    if (button.id === null) return;
     store.set('yyy_statu', '0');
-    void ctx.jump('store_detail');
+    return openMerchant(ctx, button.id);
   }
 
   // ─── start ───
-  find();
+  void ctx.win.run(find);
   const stopWatch = platform.accelerometer.watch(SAMPLE_MS, ctx.handler(sample));
   ctx.win.onClosed(stopWatch);
 

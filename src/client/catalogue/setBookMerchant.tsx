@@ -1,51 +1,45 @@
 // The customer's bookings, page by page; a row slides open to cancel the
 // booking, a tap opens the booked merchant.
 
+import type { Booking } from '../../protocol/catalogue';
 import { ops } from '../../protocol/operations';
 import { getFormatDateByLong } from '../core/dates';
 import type { Screen } from '../core/screens';
 import { Badges } from '../ui/Badges';
 import { Header } from '../ui/Header';
-import { Pager, pageOutcome } from '../ui/pager';
+import { Pager } from '../ui/pager';
 import { PullUp } from '../ui/PullUp';
-import { openMerchant, Picture, shown, type MerchantItem } from './merchant';
+import { openMerchant, Picture, valueText } from './merchant';
 import { SwipeRow } from './SwipeRow';
 import './detail.css';
 
 const BOOKINGS_PAGE_SIZE = 8;
 
-interface Booking extends MerchantItem {
-  subscribe_time?: unknown;
-}
-
-/** The booked time as "yyyy-MM-dd hh:mm"; a missing or unreadable time shows nothing. */
-export function bookedAt(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  const millis = Number(value);
-  return Number.isFinite(millis) ? getFormatDateByLong(millis, 'yyyy-MM-dd hh:mm') : '';
+/** The booked time as "yyyy-MM-dd hh:mm"; no time shows nothing. */
+export function bookedAt(millis: number | null): string {
+  return millis === null ? '' : getFormatDateByLong(millis, 'yyyy-MM-dd hh:mm');
 }
 
 export const setBookMerchant: Screen = (ctx) => {
-  const { platform, store } = ctx;
-  const customer = () => store.value('user_ID') ?? '';
-  const list = new Pager<Booking>(BOOKINGS_PAGE_SIZE, async (page) => {
-    const reply = await ctx.service.call(ops.bookings, { cur_id: customer(), from: page.from, count: page.count });
-    return pageOutcome<Booking>(reply, { failed: 'stop', refused: 'end' });
-  });
+  const customer = () => ctx.store.value('user_ID') ?? '';
+  const list = new Pager(
+    BOOKINGS_PAGE_SIZE,
+    { failed: 'stop', refused: 'end' },
+    ({ from, count }) => ctx.service.call(ops.bookings, { cur_id: customer(), from, count }),
+    ctx.win,
+  );
 
   // ─── handlers ───
-  function cancel(booking: Booking) {
-    void platform.dialogs.confirm('是否取消预订？').then((answer) => {
-      if (answer !== 0) return;
-      void ctx.service
-        .call(ops.cancelBooking, { subscribe_id: shown(booking.id), cur_id: customer() })
-        // Whatever the server answers, the list shows what it now holds.
-        .then((reply) => ctx.win.run(() => void (reply && list.refresh())));
-    });
+  async function cancel(booking: Booking) {
+    // The queue goes on while the question is open.
+    if ((await ctx.win.wait(ctx.platform.dialogs.confirm('是否取消预订？'))) !== 0) return;
+    const reply = await ctx.service.call(ops.cancelBooking, { subscribe_id: booking.id, cur_id: customer() });
+    // Whatever the server answers, the list shows what it now holds.
+    if (reply) list.refresh();
   }
 
   // ─── start ───
-  void list.pull();
+  list.pull();
 
   // ─── view ───
   ctx.render(() => (
@@ -53,13 +47,13 @@ export const setBookMerchant: Screen = (ctx) => {
       <Header title="预订商家" onBack={() => void ctx.close()} />
       <ul class="m-list" aria-label="预订商家">
         {list.rows.value.map((booking, i) => (
-          <li key={`${i}-${shown(booking.id)}`}>
+          <li key={`${i}-${booking.id}`}>
             <SwipeRow onDelete={ctx.handler(() => cancel(booking))}>
               <button type="button" class="booking-item" onClick={ctx.handler(() => openMerchant(ctx, booking.product_id))}>
                 <Picture src={booking.title_image} />
                 <span class="booking-item-body">
                   <span class="booking-item-name">
-                    <b>{shown(booking.name)}</b>
+                    <b>{valueText(booking.name)}</b>
                     <Badges item={booking} />
                   </span>
                   <span>预订时间:{bookedAt(booking.subscribe_time)}</span>

@@ -3,13 +3,14 @@
 // changes afterwards.
 
 import { signal } from '@preact/signals';
-import { firstCategories } from '../../protocol/categories';
+import { BannerStatus, ListStatus } from '../../protocol/catalogue';
+import { firstCategories, type FirstCategory } from '../../protocol/categories';
 import { ops } from '../../protocol/operations';
+import { windowIds, type WindowId } from '../core/catalogue';
 import type { Screen } from '../core/screens';
 import { Slider } from '../ui/Slider';
-import { MerchantRow, openMerchant, pictureAddress, type MerchantItem } from './merchant';
+import { MerchantList, type MerchantItem } from './merchant';
 import { CategoryTile, entryPictures, MenuMark, SearchMark } from './pictures';
-import { records } from './replies';
 import { SEARCH_PLACEHOLDER } from './SearchHeader';
 import './catalogue.css';
 
@@ -22,42 +23,44 @@ const circles = [
   { label: '附近', picture: entryPictures.near, screen: 'searchNearby' },
 ] as const;
 
+/** The column screen of a first-level category. */
+const columnOf = (category: FirstCategory): WindowId | undefined => windowIds.find((id) => id === category.column);
+
 export const store: Screen = (ctx) => {
   // ─── state ───
-  const banners = signal<string[]>([]);
-  const recommended = signal<MerchantItem[]>([]);
+  const banners = signal<readonly string[]>([]);
+  const recommended = signal<readonly MerchantItem[]>([]);
 
   // ─── handlers ───
   async function loadRecommended() {
     const reply = await ctx.service.call(ops.recommended, { from: 1, count: RECOMMENDED_COUNT });
     if (!reply) return;
-    if (reply.status <= 0) {
+    if (reply.status !== ListStatus.OK) {
       ctx.toast('获取推荐失败');
       return;
     }
-    recommended.value = records(reply.result).slice(0, RECOMMENDED_COUNT);
+    recommended.value = (reply.result ?? []).slice(0, RECOMMENDED_COUNT);
   }
 
   async function loadBanners() {
-    const reply = await ctx.service.call(ops.banners);
-    if (!reply || reply.status <= 0) return;
-    banners.value = records(reply.result)
-      .map((b) => pictureAddress(b.image))
-      .filter((src): src is string => src !== null);
+    const reply = await ctx.service.call(ops.banners, {});
+    if (reply?.status !== BannerStatus.OK) return;
+    banners.value = (reply.result ?? []).flatMap((b) => (b.image === null ? [] : [b.image]));
   }
 
-  const open = (screen: string) => ctx.handler(() => ctx.jump(screen));
+  const open = (screen: WindowId | undefined) => ctx.handler(() => screen && ctx.jump(screen));
 
   // ─── start ───
-  void loadRecommended();
-  void loadBanners();
+  // Each load is a task of its own: its reply comes back on this window's queue.
+  void ctx.win.run(loadRecommended);
+  void ctx.win.run(loadBanners);
   ctx.send('set', 'showVersion');
   ctx.store.set('yyy_statu', '1');
 
   // ─── view ───
   const [yi, shi, zhu, xing, you, yu, sh] = firstCategories;
   const tile = (category: (typeof firstCategories)[number], tall = false) => (
-    <button type="button" class={`cat-cell${tall ? ' cat-cell-tall' : ''}`} aria-label={category.name} onClick={open(category.column)}>
+    <button type="button" class={`cat-cell${tall ? ' cat-cell-tall' : ''}`} aria-label={category.name} onClick={open(columnOf(category))}>
       <CategoryTile category={category} tall={tall} />
     </button>
   );
@@ -98,13 +101,7 @@ export const store: Screen = (ctx) => {
       </nav>
       <section class="recommend" aria-labelledby="recommend-title">
         <h2 id="recommend-title" class="recommend-title">今日推荐</h2>
-        <ul class="m-list">
-          {recommended.value.map((item, i) => (
-            <li key={i}>
-              <MerchantRow item={item} variant="recommend" onOpen={ctx.handler(() => openMerchant(ctx, item.product_id))} />
-            </li>
-          ))}
-        </ul>
+        <MerchantList ctx={ctx} rows={recommended.value} variant="recommend" />
       </section>
     </div>
   ));

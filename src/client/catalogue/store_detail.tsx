@@ -6,40 +6,19 @@
 import { signal } from '@preact/signals';
 import { Fragment, type ComponentChildren } from 'preact';
 import type { AppWindow } from '../../platform/contract';
+import { DetailStatus, FavouriteStatus, IsFavouriteStatus, type MerchantDetail } from '../../protocol/catalogue';
 import { ops } from '../../protocol/operations';
-import type { Reply } from '../../protocol/types';
+import type { WindowId } from '../core/catalogue';
 import type { Screen } from '../core/screens';
 import { checkLogin } from '../core/signin';
 import { flagSet } from '../ui/Badges';
 import { Header } from '../ui/Header';
 import { StarRow } from '../ui/Stars';
-import { pictureAddress, shown } from './merchant';
+import { valueText } from './merchant';
 import { BookIcon, FavouriteIcon, MapIcon, PinIcon, ShareIcon, ShopPicture, TelIcon } from './detailIcons';
 import './detail.css';
 
 const SHARE_PANEL_HEIGHT = 134;
-
-interface DetailRecord {
-  name?: unknown;
-  off?: unknown;
-  activity_descr?: unknown;
-  is_group?: unknown;
-  is_off?: unknown;
-  is_help_to_off?: unknown;
-  evaluate_value?: unknown;
-  evaluate_num?: unknown;
-  shop_code?: unknown;
-  telephone?: unknown;
-  longitude?: unknown;
-  latitude?: unknown;
-  address?: unknown;
-  business_time?: unknown;
-  service_content?: unknown;
-  kindly_reminder?: unknown;
-  introduce?: unknown;
-  store_features?: unknown;
-  images?: unknown;
-}
 
 /** The detail's activities, in its own order: group purchase, discount, halving offer. */
 const ACTIVITIES = [
@@ -48,83 +27,50 @@ const ACTIVITIES = [
   { flag: 'is_help_to_off', name: '帮减半', badge: '半' },
 ] as const;
 
-function activitiesOf(record: DetailRecord) {
-  return ACTIVITIES.filter((a) => flagSet(record[a.flag]));
+function activitiesOf(detail: MerchantDetail) {
+  return ACTIVITIES.filter((a) => flagSet(detail[a.flag]));
 }
 
 /** "团购、折扣、帮减半" for the flags that are set, "暂无" for none. */
-function activityText(record: DetailRecord): string {
-  const names = activitiesOf(record).map((a) => a.name);
+function activityText(detail: MerchantDetail): string {
+  const names = activitiesOf(detail).map((a) => a.name);
   return names.length ? names.join('、') : '暂无';
-}
-
-/** A joined text as its parts, without the empty ones a stray separator leaves. */
-export function parts(value: unknown, separator: string): string[] {
-  if (value === null || value === undefined) return [];
-  return shown(value)
-    .split(separator)
-    .map((part) => part.trim())
-    .filter((part) => part !== '' && part !== 'null');
-}
-
-interface Shown {
-  record: DetailRecord;
-  phones: string[];
-  notes: string[];
-  pictures: string[];
-  reviews: string | null;
 }
 
 export const store_detail: Screen = (ctx) => {
   const { platform, store, win } = ctx;
   const merchantId = store.value('product_id') ?? '';
-  const detail = signal<Shown | null>(null);
+  const detail = signal<MerchantDetail | null>(null);
   const favourite = signal(false);
   const dimmed = signal(false);
   let panel: AppWindow | null = null;
+  const windowOf = (id: WindowId) => platform.windows.find(id);
 
   // ─── handlers ───
-  function loadDetail() {
-    void ctx.service
-      .call<DetailRecord>(ops.merchantDetail, { shop_id: merchantId }, { sid: merchantId })
-      .then((reply) => win.run(() => detailArrived(reply)));
-  }
-
-  function detailArrived(reply: Reply<DetailRecord> | null) {
+  async function loadDetail() {
+    const reply = await ctx.service.call(ops.merchantDetail, { shop_id: merchantId }, { sid: merchantId });
     if (!reply) return;
     const record = reply.result;
-    if (reply.status <= 0 || typeof record !== 'object' || record === null || Array.isArray(record)) {
+    if (reply.status !== DetailStatus.OK || record === null) {
       ctx.toast('获取店铺详情失败');
       return;
     }
-    store.set('shop_code', scalar(record.shop_code));
-    store.set('product_name', scalar(record.name));
-    store.set('map_name', scalar(record.name));
-    store.set('map_x', scalar(record.longitude));
-    store.set('map_y', scalar(record.latitude));
-    const hasReviews = record.evaluate_num !== null && record.evaluate_num !== undefined;
-    if (hasReviews) {
-      store.set('evaluate_num', scalar(record.evaluate_num));
-      store.set('evaluate_value', scalar(record.evaluate_value));
+    store.set('shop_code', record.shop_code);
+    store.set('product_name', record.name);
+    store.set('map_name', record.name);
+    store.set('map_x', record.longitude);
+    store.set('map_y', record.latitude);
+    if (record.evaluate_num !== null) {
+      store.set('evaluate_num', record.evaluate_num);
+      store.set('evaluate_value', record.evaluate_value);
     }
-    detail.value = {
-      record,
-      phones: parts(record.telephone, '|'),
-      notes: parts(record.kindly_reminder, '；'),
-      pictures: parts(record.images, ',').filter((p) => pictureAddress(p) !== null),
-      reviews: hasReviews ? shown(record.evaluate_num) : null,
-    };
+    detail.value = record;
   }
 
   async function queryFavourite() {
     if (!(await checkLogin(ctx))) return;
-    void ctx.service
-      .call(ops.isFavourite, { cur_id: store.value('user_ID') ?? '', shop_id: merchantId })
-      .then((reply) =>
-        win.run(() => {
-          if (reply && reply.status > 0) favourite.value = true;
-        }),
-      );
+    const reply = await ctx.service.call(ops.isFavourite, { cur_id: store.value('user_ID') ?? '', shop_id: merchantId });
+    if (reply?.status === IsFavouriteStatus.FAVOURITE) favourite.value = true;
   }
 
   async function toggleFavourite() {
@@ -136,13 +82,10 @@ export const store_detail: Screen = (ctx) => {
     // The icon follows the tap at once and keeps its new look whatever the reply says.
     favourite.value = adding;
     const fields = { user_id: store.value('user_ID') ?? '', business_id: merchantId };
-    void ctx.service.call(adding ? ops.addFavourite : ops.removeFavourite, fields).then((reply) =>
-      win.run(() => {
-        if (!reply) return;
-        const ok = reply.status > 0;
-        ctx.toast(adding ? (ok ? '收藏成功' : '收藏失败') : ok ? '取消收藏成功' : '取消收藏失败');
-      }),
-    );
+    const reply = await ctx.service.call(adding ? ops.addFavourite : ops.removeFavourite, fields);
+    if (!reply) return;
+    const ok = reply.status === FavouriteStatus.OK;
+    ctx.toast(adding ? (ok ? '收藏成功' : '收藏失败') : ok ? '取消收藏成功' : '取消收藏失败');
   }
 
   async function book() {
@@ -151,7 +94,7 @@ export const store_detail: Screen = (ctx) => {
   }
 
   function call() {
-    const phones = detail.value?.phones ?? [];
+    const phones = detail.value?.telephone ?? [];
     if (!phones.length) return;
     void platform.dialogs
       .pickFromList(
@@ -178,20 +121,20 @@ export const store_detail: Screen = (ctx) => {
 
   function closeShare() {
     dimmed.value = false;
-    const open = panel ?? platform.windows.find('share');
+    const open = panel ?? windowOf('share');
     panel = null;
     void open?.close();
   }
 
   async function pay() {
-    const finder = platform.windows.find('seekShop');
+    const finder = windowOf('seekShop');
     if (finder) {
       await finder.close('none');
       store.set('yyy_statu', '1');
     }
     ctx.send('index', 'payPage');
     await ctx.close();
-    await platform.windows.find('index')?.show();
+    await windowOf('index')?.show();
   }
 
   function leave() {
@@ -200,23 +143,22 @@ export const store_detail: Screen = (ctx) => {
   }
 
   win.onBack(leave);
-  win.on('share', () => {
+  ctx.on('share', () => {
     dimmed.value = false;
     panel = null;
   });
 
   // ─── start ───
-  loadDetail();
-  // Not queued: the check veils this window by itself, and the window shows meanwhile.
-  void queryFavourite();
+  // Tasks of their own; the sign-in check veils this window while it runs.
+  void win.run(loadDetail);
+  void win.run(queryFavourite);
 
   // ─── view ───
   ctx.render(() => {
     const d = detail.value;
-    const r: DetailRecord = d?.record ?? {};
-    const name = shown(r.name);
-    const off = shown(r.off);
-    const banner = d?.pictures[0];
+    const name = valueText(d?.name);
+    const off = valueText(d?.off);
+    const banner = d?.images[0];
     return (
       <div class="page detail">
         <Header title="商家详情" onBack={ctx.handler(leave)} />
@@ -227,9 +169,9 @@ export const store_detail: Screen = (ctx) => {
             <button type="button" class="detail-name" onClick={() => name && ctx.toast(name)}>
               {name}
             </button>
-            {shown(r.activity_descr) && <p class="detail-descr">{shown(r.activity_descr)}</p>}
+            {d?.activity_descr && <p class="detail-descr">{d.activity_descr}</p>}
             <p class="detail-icons">
-              {activitiesOf(r).map((a) => (
+              {d && activitiesOf(d).map((a) => (
                 <abbr key={a.flag} class={`badge badge-${a.flag}`} title={a.name} aria-label={a.name}>
                   {a.badge}
                 </abbr>
@@ -245,9 +187,9 @@ export const store_detail: Screen = (ctx) => {
         </section>
 
         <button type="button" class="detail-card detail-reviews" onClick={ctx.handler(() => ctx.jump('evaluated_list'))}>
-          <StarRow rating={d ? r.evaluate_value : null} size="large" />
+          <StarRow rating={d?.evaluate_value ?? null} size="large" />
           <span class="detail-review-count">
-            {d?.reviews ?? '0'}人评论 <span aria-hidden="true">»</span>
+            {d?.evaluate_num ?? 0}人评论 <span aria-hidden="true">»</span>
           </span>
         </button>
 
@@ -257,7 +199,7 @@ export const store_detail: Screen = (ctx) => {
               <p class="detail-info-name">{name}</p>
               <p class="detail-address">
                 <PinIcon />
-                <span>{shown(r.address)}</span>
+                <span>{valueText(d?.address)}</span>
               </p>
             </div>
             <button type="button" class="detail-book" aria-label="预订" onClick={ctx.handler(book)}>
@@ -270,12 +212,12 @@ export const store_detail: Screen = (ctx) => {
         <Card title="购买须知">
           <Facts
             facts={[
-              ['营业时间：', shown(r.business_time)],
-              ['商家服务：', shown(r.service_content)],
+              ['营业时间：', valueText(d?.business_time)],
+              ['商家服务：', valueText(d?.service_content)],
               [
                 '温馨提示：',
                 <ul class="detail-notes">
-                  {d?.notes.map((note, i) => <li key={i}>{note}</li>)}
+                  {d?.kindly_reminder.map((note, i) => <li key={i}>{note}</li>)}
                 </ul>,
               ],
             ]}
@@ -285,16 +227,16 @@ export const store_detail: Screen = (ctx) => {
         <Card title="商家详情">
           <Facts
             facts={[
-              ['商家介绍：', shown(r.introduce)],
-              ['本店特色：', shown(r.store_features)],
-              ['信息图片：', d?.pictures.map((src, i) => <img key={i} src={src} alt={`${name} 图片${i + 1}`} loading="lazy" />), 'detail-pictures'],
+              ['商家介绍：', valueText(d?.introduce)],
+              ['本店特色：', valueText(d?.store_features)],
+              ['信息图片：', d?.images.map((src, i) => <img key={i} src={src} alt={`${name} 图片${i + 1}`} loading="lazy" />), 'detail-pictures'],
             ]}
           />
         </Card>
 
         <Card title="活动推荐">
           <p class="detail-activity">
-            活动参与：<span>{d ? activityText(r) : ''}</span>
+            活动参与：<span>{d ? activityText(d) : ''}</span>
           </p>
         </Card>
 
@@ -308,7 +250,7 @@ export const store_detail: Screen = (ctx) => {
           <button type="button" aria-label="地图" onClick={ctx.handler(() => ctx.jump('map'))}>
             <MapIcon />
           </button>
-          <button type="button" aria-label="电话" aria-disabled={!d?.phones.length} onClick={ctx.handler(call)}>
+          <button type="button" aria-label="电话" aria-disabled={!d?.telephone.length} onClick={ctx.handler(call)}>
             <TelIcon />
           </button>
           <button type="button" class="detail-pay" onClick={ctx.handler(pay)}>
@@ -342,9 +284,4 @@ function Facts(props: { facts: ReadonlyArray<readonly [label: string, value: Com
       ))}
     </dl>
   );
-}
-
-/** A field as the store keeps it: texts and finite numbers as they are, anything else as null ("null"). */
-function scalar(value: unknown): string | number | null {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null;
 }

@@ -88,6 +88,7 @@ export const events = [
   'shareInfo',
   'paySuccess',
   'evaluateSuccess',
+  'orderChanged',
   'updateHeader',
 ] as const;
 
@@ -116,6 +117,7 @@ export const windowIds = [
   'modify_real_name',
   'modify_email',
   'modify_login_pwd',
+  'modify_pay_pwd',
   'modify_head_pic',
   'set_phone1',
   'set_phone2',

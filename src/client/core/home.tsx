@@ -2,6 +2,7 @@
 // hidden tab host and the automatic sign-in.
 
 import { entryIcons, PhoneIcon } from '../ui/icons';
+import type { EventName } from './catalogue';
 import type { Screen, ScreenContext } from './screens';
 import { settings } from './settings';
 import { autoSignIn } from './signin';
@@ -18,7 +19,7 @@ const entries: ReadonlyArray<{ id: EntryId; label: string }> = [
   { id: 'my', label: '个人中心' },
 ];
 
-function showTabHost(ctx: ScreenContext, activeTab: number, event: string): void {
+function showTabHost(ctx: ScreenContext, activeTab: number, event: EventName): void {
   ctx.store.set('activeTab', activeTab);
   ctx.send('index', event);
   void ctx.platform.windows.find('index')?.show();
@@ -104,5 +105,6 @@ export const home: Screen = (ctx) => {
     </div>
   ));
 
-  void launch();
+  // A task of its own, so the automatic sign-in's reply comes back on this window's queue.
+  void ctx.win.run(launch);
 };

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type RecordedRequest } from '../../platform/fake';
 import { harness, recorder, signedIn } from '../testing/harness';
+import { notYet } from './notYet';
+import { Screens, type Screen, type ScreenLoader } from './screens';
 
 const SET_EVENTS = ['loginSucess', 'showVersion', 'outSuccess'];
 const TAB_EVENTS = { activate: ['reflashData'], pay: ['DpToPay', 'setPhone'] };
@@ -20,15 +22,22 @@ function boot(prepare?: (h: ReturnType<typeof harness>) => void) {
   return { h, events };
 }
 
+/** The launch screen opened, every request answered with status 0. */
+async function launched(prepare?: (h: ReturnType<typeof harness>) => void) {
+  const booted = boot(prepare);
+  booted.h.respond(() => json({ status: 0 }));
+  await booted.h.open('home');
+  return booted;
+}
+const returning = (h: ReturnType<typeof harness>) => h.store.map.set('firstIn', 'firstIn');
+
 const signIns = (requests: RecordedRequest[]) => requests.filter((r) => r.url.endsWith('/UserServices') && r.form.type === '1');
 
 afterEach(() => vi.useRealTimers());
 
 describe('launch', () => {
   it('asks the first-run question once, and again after the store is emptied', async () => {
-    const { h } = boot();
-    h.respond(() => json({ status: 0 }));
-    await h.open('home');
+    const { h } = await launched();
     expect(h.openDialogs.map((d) => [d.title, d.message, d.buttons])).toEqual([['提示', '首次登陆是否开启新手教程？', ['确定', '取消']]]);
     expect(h.store.get('firstIn')).toBe('firstIn');
     expect(h.state.splashClosed).toBe(true);
@@ -46,9 +55,7 @@ describe('launch', () => {
   });
 
   it('sends nothing to sign in without a stored account', async () => {
-    const { h } = boot();
-    h.respond(() => json({ status: 0 }));
-    await h.open('home');
+    const { h } = await launched();
     expect(signIns(h.requests)).toEqual([]);
   });
 
@@ -81,12 +88,7 @@ describe('launch', () => {
 });
 
 describe('entries and tabs', () => {
-  async function ready() {
-    const booted = boot((h) => h.store.map.set('firstIn', 'firstIn'));
-    booted.h.respond(() => json({ status: 0 }));
-    await booted.h.open('home');
-    return booted;
-  }
+  const ready = () => launched(returning);
   const selectedTab = (h: ReturnType<typeof harness>) =>
     h.win('index').element.querySelector('[aria-selected="true"]')?.getAttribute('aria-label');
   const visibleTabs = (h: ReturnType<typeof harness>) => ['store', 'activate', 'pay', 'set'].filter((id) => h.win(id).shown);
@@ -147,12 +149,10 @@ describe('entries and tabs', () => {
   });
 
   it.each([['-1'], ['9'], ['abc'], ['null'], ['']])('a stored tab of %j falls back to the store tab', async (stored) => {
-    const { h } = boot((h) => {
-      h.store.map.set('firstIn', 'firstIn');
+    const { h } = await launched((h) => {
+      returning(h);
       h.store.map.set('activeTab', stored);
     });
-    h.respond(() => json({ status: 0 }));
-    await h.open('home');
     await h.settle();
     expect(selectedTab(h)).toBe('店铺');
   });
@@ -174,9 +174,7 @@ describe('launch screen back key and hotline', () => {
   ])('two presses %s', async (_name, gap, quits, toasts) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-23T10:00:00+08:00'));
-    const { h } = boot((h) => h.store.map.set('firstIn', 'firstIn'));
-    h.respond(() => json({ status: 0 }));
-    await h.open('home');
+    const { h } = await launched(returning);
     h.pressBack();
     await h.settle();
     vi.setSystemTime(Date.now() + gap);
@@ -187,9 +185,7 @@ describe('launch screen back key and hotline', () => {
   });
 
   it('dials the hotline only after 确认', async () => {
-    const { h } = boot((h) => h.store.map.set('firstIn', 'firstIn'));
-    h.respond(() => json({ status: 0 }));
-    await h.open('home');
+    const { h } = await launched(returning);
     await h.tap('400-886-1234', 'home');
     const dialog = h.dialog('确定要进行拨号吗?');
     expect(dialog.buttons).toEqual(['确认', '取消']);
@@ -205,11 +201,105 @@ describe('launch screen back key and hotline', () => {
 
 describe('screens not built yet', () => {
   it('open as a plain screen with the toast', async () => {
-    const { h } = boot();
-    h.respond(() => json({ status: 0 }));
-    await h.open('home');
-    await h.screens.jump('Reservation_not_there');
+    const { h } = await launched();
+    await h.screens.jump('about_us');
     expect(h.toasts).toContain('该模块暂未实现，敬请期待');
-    expect(h.platform.windows.top()?.id).toBe('Reservation_not_there');
+    expect(h.platform.windows.top()?.id).toBe('about_us');
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  const FAILED = '页面加载失败，请检查网络后重试';
+
+  /** The launch screen, with the login screen's code loaded by `loader`. */
+  async function withLogin(loader: ScreenLoader) {
+    const { h } = await launched(returning);
+    return { h, screens: new Screens(h.platform, { login: loader }, notYet) };
+  }
+
+  /** A login screen whose code fails to arrive as often as `failures` says, opened. */
+  async function flaky(failures: number) {
+    let loads = 0;
+    const login: Screen = (ctx) => {
+      ctx.on('loginSucess', () => void ctx.toast('received'));
+      ctx.render(() => <h1>登录</h1>);
+    };
+    const { h, screens } = await withLogin(() =>
+      ++loads <= failures ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(login),
+    );
+    await screens.jump('login');
+    return { h, loads: () => loads };
+  }
+
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the message with back and 重试 in its window, and 重试 loads it again', async () => {
+    const { h, loads } = await flaky(1);
+    expect(h.platform.windows.top()?.id).toBe('login');
+    expect(h.text('login')).toContain(FAILED);
+    expect(h.win('login').element.querySelector('[aria-label="返回"]')).not.toBeNull();
+
+    // Two taps before the code arrives start the screen once.
+    const retry = Array.from(h.win('login').element.querySelectorAll('button')).find((b) => b.textContent === '重试')!;
+    retry.click();
+    retry.click();
+    await h.settle();
+    expect(loads()).toBe(2);
+    expect(h.text('login')).toBe('登录');
+    h.platform.windows.fire('login', 'loginSucess');
+    await h.settle();
+    expect(h.toasts).toEqual(['received']);
+    expect(h.device.reloads).toBe(0);
+  });
+
+  it.each([
+    ['the server answers (the build changed): the page reloads', false, 1, []],
+    ['offline: the message stays and says so', true, 0, ['连接服务器失败']],
+  ])('when it fails again and %s', async (_name, unreachable, reloads, toasts) => {
+    const { h, loads } = await flaky(2);
+    h.device.serverUnreachable = unreachable;
+    await h.tap('重试', 'login');
+    expect(loads()).toBe(2);
+    expect(h.device.reloads).toBe(reloads);
+    expect(h.toasts).toEqual(toasts);
+    expect(h.text('login')).toContain(FAILED);
+  });
+
+  it('counts code that has not arrived after 20 s as not loadable', async () => {
+    const { h, screens } = await withLogin(() => new Promise<Screen>(() => undefined));
+    vi.useFakeTimers();
+    const opening = screens.jump('login');
+    await vi.advanceTimersByTimeAsync(19_900);
+    expect(h.platform.windows.top()?.id).toBe('home');
+    await vi.advanceTimersByTimeAsync(100);
+    await opening;
+    expect(h.platform.windows.top()?.id).toBe('login');
+    expect(h.text('login')).toContain(FAILED);
+  });
+
+  it('back leaves it', async () => {
+    const { h } = await flaky(1);
+    await h.tap('返回', 'login');
+    expect(h.platform.windows.top()?.id).toBe('home');
+    h.pressBack();
+    await h.settle();
+    expect(h.platform.windows.top()?.id).toBe('home');
+    expect(h.toasts).toEqual(['再按一次退出应用']);
+  });
+});
+
+describe('the back key with a dialog open', () => {
+  it('closes the dialog first, and only the next press reaches the screen', async () => {
+    const { h } = await launched();
+    expect(h.openDialogs).toHaveLength(1);
+    h.pressBack();
+    await h.settle();
+    expect(h.openDialogs).toEqual([]);
+    expect(h.toasts).toEqual([]);
+    expect(h.platform.windows.top()?.id).toBe('home');
+    h.pressBack();
+    await h.settle();
+    expect(h.toasts).toEqual(['再按一次退出应用']);
   });
 });

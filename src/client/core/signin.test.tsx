@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json } from '../../platform/fake';
 import { harness, liveServer, signedIn as storeAccount } from '../testing/harness';
 import { autoSignIn, checkLogin, signOut } from './signin';
+import { ops } from '../../protocol/operations';
+import { decode } from '../../protocol/replies';
 import { cacheProfile, LocalStore } from './store';
 
 const DEMO = { name: '13800138000', pwd: 'lanfeng123' };
@@ -30,14 +32,17 @@ describe('store values', () => {
     ['文本', '文本'],
   ])('writes %j as %j', (value, text) => {
     const h = harness();
-    storeOn(h).set('k', value);
-    expect(h.store.map.get('k')).toBe(text);
+    storeOn(h).set('mail', value);
+    expect(h.store.map.get('mail')).toBe(text);
   });
+
+  /** A profile record as the reply decoder hands it on. */
+  const profile = (record: Record<string, unknown>) => decode(ops.profile.reply, record)!;
 
   it('caches the profile with its null rules', () => {
     const h = harness();
     const store = storeOn(h);
-    cacheProfile(store, { telephone: null, mail: 'a@b.cn', name: '13800138000', payPwd: null, real_name: '小岚', real_name_rep: null, image: null, level: 3, points: 12, experience: 340 });
+    cacheProfile(store, profile({ telephone: null, mail: 'a@b.cn', name: '13800138000', payPwd: null, real_name: '小岚', real_name_rep: null, image: null, level: 3, points: 12, experience: 340 }));
     expect(Object.fromEntries(h.store.map)).toEqual({
       user_phone: 'null',
       mail: 'a@b.cn',
@@ -50,21 +55,15 @@ describe('store values', () => {
       points: '12',
       experience: '340',
     });
-    cacheProfile(store, { payPwd: 'set', name: 'other' }, { withName: false });
+    cacheProfile(store, profile({ payPwd: 'set', name: 'other' }), { withName: false });
     expect(h.store.map.get('payPwd')).toBe('false');
     expect(h.store.map.get('name')).toBe('13800138000');
-  });
-
-  it.each([['a text'], [null], [[1, 2]], [42]])('refuses a profile record %j and writes nothing', (record) => {
-    const h = harness();
-    expect(cacheProfile(storeOn(h), record)).toBe(false);
-    expect(h.store.map.size).toBe(0);
   });
 
   it('emptying removes every key and the protected password', async () => {
     const h = harness();
     const store = storeOn(h);
-    for (const key of ['firstIn', 'activeTab', 'version', 'search_his', 'user_ID']) store.set(key, 'x');
+    for (const key of ['firstIn', 'activeTab', 'version', 'search_his', 'user_ID'] as const) store.set(key, 'x');
     await store.setPassword('pw');
     await store.empty();
     expect(h.store.map.size).toBe(0);
@@ -94,13 +93,17 @@ describe('sign-in check on the fake platform', () => {
 
   it.each([
     ['a non-positive status', () => json({ status: 0 })],
-    ['a reply that is no profile', () => json({ status: 1, result: 'x' })],
+    ['a reply that is no profile: a text', () => json({ status: 1, result: 'x' })],
+    ['a reply that is no profile: null', () => json({ status: 1, result: null })],
+    ['a reply that is no profile: a list', () => json({ status: 1, result: [1, 2] })],
+    ['a reply that is no profile: a number', () => json({ status: 1, result: 42 })],
     ['a timeout', () => ({ ok: false as const, status: null, reason: 'timeout' as const })],
   ])('answers false, shows nothing and keeps the keys on %s', async (_name, reply) => {
     const { h, answer } = await check(signedIn, reply);
     expect(answer).toBe(false);
     expect(h.toasts).toEqual([]);
-    expect(h.store.map.get('user_ID')).toBe('5');
+    // The keys stay, and nothing is cached.
+    expect([...h.store.map.keys()]).toEqual(['user_ID', 'user_name']);
   });
 
   it('sends the profile request blocking, without the password', async () => {
@@ -130,7 +133,7 @@ describe('against the demo platform', () => {
     ctx.store.set('user_name', DEMO.name);
     await ctx.store.setPassword(DEMO.pwd);
     expect(await autoSignIn(ctx)).toBe(true);
-    const reply = await ctx.service.call<number>((await import('../../protocol/operations')).ops.signIn, DEMO);
+    const reply = await ctx.service.call(ops.signIn, DEMO);
     ctx.store.set('user_ID', reply?.result);
     expect(await checkLogin(ctx)).toBe(true);
     expect(h.store.map.get('user_phone')).toBe('13800138000');

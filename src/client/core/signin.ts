@@ -21,8 +21,18 @@ export async function checkLogin(ctx: Pick<ScreenContext, 'store' | 'service'>):
   const account = await storedAccount(ctx);
   if (!account) return false;
   const reply = await ctx.service.call(ops.profile, { userid: account.userId }, { blocking: true, routine: 'signInCheck' });
-  if (!reply || reply.status <= 0) return false;
-  return cacheProfile(ctx.store, reply.result);
+  if (!reply || reply.status <= 0 || !reply.result) return false;
+  cacheProfile(ctx.store, reply.result);
+  return true;
+}
+
+/**
+ * What a control that needs an account does: the sign-in check first, then
+ * `signedIn`, or `login` (with the common opener) when the check fails.
+ */
+export async function whenSignedIn(ctx: Pick<ScreenContext, 'store' | 'service' | 'jump'>, signedIn: () => unknown): Promise<void> {
+  if (await checkLogin(ctx)) await signedIn();
+  else await ctx.jump('login');
 }
 
 /** Signs the stored account in again (at launch); answers whether the server accepted it. */

@@ -3,6 +3,7 @@
 // but reads and writes together with the other account keys.
 
 import type { CredentialStore, KeyValueStore } from '../../platform/contract';
+import type { Profile } from '../../protocol/accounts';
 import type { StoreKey } from './catalogue';
 
 export type StoreValue = string | number | boolean | null | undefined;
@@ -50,8 +51,8 @@ export class LocalStore {
   }
 }
 
-/** Profile fields cached under their store keys. */
-const PROFILE_KEYS: ReadonlyArray<readonly [field: string, key: StoreKey]> = [
+/** Profile fields cached under their store keys; the balances and the customer code are not cached. */
+const PROFILE_KEYS: ReadonlyArray<readonly [field: keyof Profile, key: StoreKey]> = [
   ['telephone', 'user_phone'],
   ['mail', 'mail'],
   ['name', 'name'],
@@ -63,24 +64,14 @@ const PROFILE_KEYS: ReadonlyArray<readonly [field: string, key: StoreKey]> = [
   ['experience', 'experience'],
 ];
 
-/** Texts, finite numbers and booleans as they are; anything else (a record, an overflowed number) as null. */
-function scalar(value: unknown): StoreValue {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return typeof value === 'string' || typeof value === 'boolean' ? value : null;
-}
-
 /**
- * Writes the profile cache from a profile record. The personal-information
- * screen writes all but `name`. Answers false, writing nothing, for a record
- * that is not an object.
+ * Writes the profile cache from a profile record; a field the record lacks is
+ * written as "null". The personal-information screen writes all but `name`.
  */
-export function cacheProfile(store: LocalStore, record: unknown, options: { withName?: boolean } = {}): boolean {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
-  const profile = record as Record<string, unknown>;
+export function cacheProfile(store: LocalStore, profile: Profile, options: { withName?: boolean } = {}): void {
   for (const [field, key] of PROFILE_KEYS) {
     if (field === 'name' && options.withName === false) continue;
-    store.set(key, scalar(profile[field]));
+    store.set(key, profile[field]);
   }
-  store.set('payPwd', profile.payPwd === null || profile.payPwd === undefined ? 'true' : 'false');
-  return true;
+  store.set('payPwd', profile.payPwd === null);
 }

@@ -1,6 +1,7 @@
 // The version query and the comparison of dotted version texts.
 
 import { ops } from '../../protocol/operations';
+import { CUSTOMER_CLIENT } from '../../protocol/system';
 import type { DownloadProgress } from '../../platform/contract';
 import type { ScreenContext } from './screens';
 import { settings } from './settings';
@@ -17,7 +18,8 @@ export function checkVersion(installed: string, server: string): boolean {
   return false;
 }
 
-export type VersionContext = Pick<ScreenContext, 'platform' | 'store' | 'service' | 'toast'>;
+/** The download and the customer's answer run while the window's queue stays free (`win.wait`). */
+export type VersionContext = Pick<ScreenContext, 'platform' | 'win' | 'store' | 'service' | 'toast'>;
 
 /** Fetches and installs the update (the complete installation, the only mode there is). */
 export type DownTask = (ctx: VersionContext) => Promise<void>;
@@ -47,18 +49,19 @@ export const downTask: DownTask = async (ctx) => {
     if (!platform.app.openUrl(installLink(settings.manifestUrl))) ctx.toast(DOWNLOAD_FAILED);
     return;
   }
-  let pkg: Blob;
-  try {
-    pkg = await platform.downloader.download(settings.packageUrl, (progress) => {
-      // Finished closes the indicator below; failed is answered by the rejection.
-      if (progress.state !== 'finished' && progress.state !== 'failed') waiting.setTitle(progressTitle(progress));
-    });
-  } catch {
-    waiting.close();
+  const pkg = await ctx.win.wait(
+    platform.downloader
+      .download(settings.packageUrl, (progress) => {
+        // The indicator closes once the download ends, however it ends.
+        if (progress.state !== 'finished' && progress.state !== 'failed') waiting.setTitle(progressTitle(progress));
+      })
+      .catch(() => null)
+      .finally(() => waiting.close()),
+  );
+  if (pkg === null) {
     ctx.toast(DOWNLOAD_FAILED);
     return;
   }
-  waiting.close();
   try {
     await platform.app.install(pkg);
   } catch {
@@ -71,17 +74,17 @@ export const downTask: DownTask = async (ctx) => {
  * tab host's start) nothing is ever shown unless an update is offered.
  */
 export async function getSerVersion(ctx: VersionContext, messages: boolean, download: DownTask = downTask): Promise<void> {
-  const reply = await ctx.service.call<{ version?: unknown }>(ops.serverVersion, { version_type: '1' }, { routine: 'silent' });
+  const reply = await ctx.service.call(ops.serverVersion, { version_type: CUSTOMER_CLIENT });
   if (!reply) return;
   if (reply.status <= 0) {
     if (messages) ctx.toast('获取版本失败');
     return;
   }
   const installed = ctx.platform.app.version();
-  const server = typeof reply.result === 'object' && reply.result ? String(reply.result.version ?? '') : '';
+  const server = reply.result?.version ?? '';
   ctx.store.set('version', installed);
   if (server && checkVersion(installed, server)) {
-    const answer = await ctx.platform.dialogs.confirm(`发现新版本,${server}`, { title: '提示', buttons: ['更新', '取消'] });
+    const answer = await ctx.win.wait(ctx.platform.dialogs.confirm(`发现新版本,${server}`, { title: '提示', buttons: ['更新', '取消'] }));
     if (answer !== 0) return;
     await ctx.store.empty();
     await download(ctx);

@@ -3,10 +3,11 @@
 
 import './ui.css';
 
+/** The three flags as a decoded reply holds them. */
 export interface ActivityFlags {
-  is_off?: unknown;
-  is_group?: unknown;
-  is_help_to_off?: unknown;
+  readonly is_off: number | null;
+  readonly is_group: number | null;
+  readonly is_help_to_off: number | null;
 }
 
 export interface Badge {
@@ -22,9 +23,9 @@ const BADGES: readonly Badge[] = [
   { flag: 'is_help_to_off', text: '半', title: '帮减半' },
 ];
 
-/** A flag is set only when it is 1 (the number or its text); any other value means no. */
-export function flagSet(value: unknown): boolean {
-  return value === 1 || value === '1';
+/** A flag is set only when it is 1; any other value, and none, means no. */
+export function flagSet(value: number | null): boolean {
+  return value === 1;
 }
 
 export function activityBadges(item: ActivityFlags): Badge[] {

@@ -8,25 +8,17 @@ export interface StarCount {
 }
 
 /**
- * Full and empty stars for a rating: a missing rating (null, absent or the
- * text "null") counts as 5; the whole part of the rating, read as text, gives
- * the full stars (4.9 gives 4), at most five and at least none; a rating that
- * is not a number gives no stars at all (null).
+ * Full and empty stars for a rating: no rating counts as 5; the whole part of
+ * the rating gives the full stars (4.9 gives 4), at most five and at least none.
  */
-export function starCount(rating: unknown): StarCount | null {
-  if (rating === null || rating === undefined || rating === 'null') return { full: 5, empty: 0 };
-  if (typeof rating !== 'number' && typeof rating !== 'string') return null;
-  const whole = Number.parseInt(String(rating).trim(), 10);
-  if (!Number.isFinite(whole)) return null;
-  const full = Math.min(5, Math.max(0, whole));
+export function starCount(rating: number | null): StarCount {
+  const full = rating === null ? 5 : Math.min(5, Math.max(0, Math.trunc(rating)));
   return { full, empty: 5 - full };
 }
 
-/** The rating as the text after the stars ("3.7分"); no rating, or one that is no text or finite number, reads "暂无评分". */
-export function ratingText(rating: unknown): string {
-  if (rating === null || rating === undefined || rating === 'null' || rating === '') return '暂无评分';
-  if (typeof rating === 'number' ? !Number.isFinite(rating) : typeof rating !== 'string') return '暂无评分';
-  return `${rating}分`;
+/** The rating as the text after the stars ("3.7分"), or "暂无评分" without one. */
+export function ratingText(rating: number | null): string {
+  return rating === null ? '暂无评分' : `${rating}分`;
 }
 
 function Star({ full }: { full: boolean }) {
@@ -44,14 +36,13 @@ function Star({ full }: { full: boolean }) {
 }
 
 export interface StarRowProps {
-  rating: unknown;
+  rating: number | null;
   /** The large pair (recommendations, merchant detail) or the small pair (every other list). */
   size?: 'large' | 'small';
 }
 
 export function StarRow({ rating, size = 'small' }: StarRowProps) {
   const stars = starCount(rating);
-  if (!stars) return <span class={`stars stars-${size}`} />;
   return (
     <span class={`stars stars-${size}`} role="img" aria-label={`${stars.full}星`}>
       {Array.from({ length: stars.full }, (_, i) => (

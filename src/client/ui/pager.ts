@@ -1,8 +1,10 @@
 // Paged lists: which slice of a list the next page asks for, and the state of
-// the pull-up loader that fetches it. The screen supplies the request and
-// says what each reply means; the pager only keeps the rows and the paging.
+// the pull-up loader that fetches it. The screen supplies the request and its
+// rules for a reply that brings no page; the pager keeps the rows and the paging.
 
 import { signal } from '@preact/signals';
+import { WindowClosed, type AppWindow } from '../../platform/contract';
+import type { Reply } from '../../protocol/types';
 
 export interface PageRequest {
   /** 1-based index of the page asked for. */
@@ -30,8 +32,14 @@ export function pageRequest(page: number, size: number): PageRequest {
   return { page, from: (page - 1) * size + 1, count: size };
 }
 
+/** Runs a task; a window's queue, or the task at once. */
+export type TaskQueue = Pick<AppWindow, 'run'>;
+
+const atOnce: TaskQueue = { run: (task) => Promise.resolve(task()) };
+
 export class Pager<T> {
   readonly rows = signal<readonly T[]>([]);
+  /** 'loading' from the moment a page is asked for until its reply is read: no second load starts meanwhile. */
   readonly state = signal<LoaderState>('idle');
   /** The next page to load. */
   page = 1;
@@ -41,24 +49,27 @@ export class Pager<T> {
 
   /**
    * @param size   rows per page (`count`)
-   * @param fetch  sends the page request and tells what its reply means. It is
-   *               not run on the window's queue, so taps stay answered while a page loads.
+   * @param rules  what a failed request and a refused page mean to this list
+   * @param fetch  sends the page request and answers its decoded reply (null when the request failed)
+   * @param queue  where each load runs as a task of its own: the screen's window,
+   *               so a load never rides on the task that asked for it
    */
   constructor(
     readonly size: number,
-    private fetch: (request: PageRequest) => Promise<PageOutcome<T>>,
+    private rules: EndRules,
+    private fetch: (request: PageRequest) => Promise<PageReply<T>>,
+    private queue: TaskQueue = atOnce,
   ) {}
 
   /** A pull-up at the end of the list: loads the next page unless one is loading or the list has ended. */
-  pull(): Promise<void> {
-    if (this.state.value !== 'idle') return Promise.resolve();
-    return this.load();
+  pull(): void {
+    if (this.state.value === 'idle') this.load();
   }
 
   /** Empties the list, makes it able to load again from page 1, and loads the first page. */
-  refresh(): Promise<void> {
+  refresh(): void {
     this.clear();
-    return this.load();
+    this.load();
   }
 
   /** Empties the list and forgets requests in flight, without loading. */
@@ -69,10 +80,21 @@ export class Pager<T> {
     this.state.value = 'idle';
   }
 
-  private load(): Promise<void> {
+  private load(): void {
     const generation = this.generation;
     this.state.value = 'loading';
-    const settle = (outcome: PageOutcome<T>) => {
+    void this.queue.run(async () => {
+      // A refresh since this load was asked for has asked for a load of its own.
+      if (generation !== this.generation) return;
+      let outcome: PageOutcome<T>;
+      try {
+        outcome = pageOutcome(await this.fetch(pageRequest(this.page, this.size)), this.rules);
+      } catch (error) {
+        if (error instanceof WindowClosed) throw error;
+        // A fetch that throws is a fault of the screen; keep the list usable.
+        console.error('page load:', error);
+        outcome = 'stop';
+      }
       if (generation !== this.generation) return;
       if (outcome === 'end') this.state.value = 'ended';
       else if (outcome === 'stop') this.state.value = 'idle';
@@ -81,11 +103,6 @@ export class Pager<T> {
         if (outcome.rows.length) this.rows.value = [...this.rows.value, ...outcome.rows];
         this.state.value = 'idle';
       }
-    };
-    return this.fetch(pageRequest(this.page, this.size)).then(settle, (error: unknown) => {
-      // A fetch that throws is a fault of the screen; keep the list usable.
-      console.error('page load:', error);
-      settle('stop');
     });
   }
 }
@@ -98,15 +115,12 @@ export interface EndRules {
   refused: 'end' | 'stop';
 }
 
-/**
- * Reads a list reply: an array `result` is a page (elements that are not
- * records are skipped), a null `result` ends the list, anything else follows
- * the list's own rules.
- */
-export function pageOutcome<T extends object>(reply: { status: number; result?: unknown } | null, rules: EndRules): PageOutcome<T> {
+/** A decoded list reply, or null when the request failed. */
+export type PageReply<T> = Reply<readonly T[] | null> | null;
+
+/** Reads a decoded list reply: a list is a page, a null `result` ends the list, anything else follows the list's own rules. */
+export function pageOutcome<T>(reply: PageReply<T>, rules: EndRules): PageOutcome<T> {
   if (!reply) return rules.failed;
   if (reply.status <= 0) return rules.refused;
-  if (reply.result === null || reply.result === undefined) return 'end';
-  if (!Array.isArray(reply.result)) return rules.refused;
-  return { rows: reply.result.filter((row): row is T => typeof row === 'object' && row !== null && !Array.isArray(row)) };
+  return reply.result === null ? 'end' : { rows: reply.result };
 }

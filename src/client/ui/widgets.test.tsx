@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activityBadges, Badges } from './Badges';
-import { Pager, pageOutcome, pageRequest, type PageOutcome, type PageRequest } from './pager';
+import { Pager, pageOutcome, pageRequest, type PageReply, type PageRequest, type TaskQueue } from './pager';
 import { PullUp } from './PullUp';
 import { loopSlides, Slider } from './Slider';
 import { ratingText, starCount, StarRow } from './Stars';
@@ -21,18 +21,23 @@ describe('paging arithmetic', () => {
   });
 });
 
-/** A pager whose page requests the test answers one by one. */
-function scripted(size = 7) {
+/** A pager whose page requests the test answers one by one: rows, the end, or a refusal. */
+function scripted(size = 7, queue?: TaskQueue) {
   const asked: PageRequest[] = [];
-  const answers: Array<(o: PageOutcome<number>) => void> = [];
-  const pager = new Pager<number>(size, (request) => {
-    asked.push(request);
-    return new Promise((resolve) => answers.push(resolve));
-  });
-  const answer = async (outcome: PageOutcome<number>) => {
-    answers.shift()!(outcome);
-    await Promise.resolve();
-    await Promise.resolve();
+  const answers: Array<(reply: PageReply<number>) => void> = [];
+  const pager = new Pager<number>(
+    size,
+    { failed: 'stop', refused: 'stop' },
+    (request) => {
+      asked.push(request);
+      return new Promise((resolve) => answers.push(resolve));
+    },
+    queue,
+  );
+  const replies = { end: { status: 1, result: null }, stop: { status: 0, result: null } } as const;
+  const answer = async (outcome: { rows: number[] } | 'end' | 'stop') => {
+    answers.shift()!(typeof outcome === 'object' ? { status: 1, result: outcome.rows } : replies[outcome]);
+    for (let i = 0; i < 4; i++) await Promise.resolve();
   };
   return { pager, asked, answer };
 }
@@ -40,54 +45,54 @@ function scripted(size = 7) {
 describe('pager', () => {
   it('appends pages in order and advances the page index', async () => {
     const { pager, asked, answer } = scripted();
-    void pager.pull();
+    pager.pull();
     expect(pager.state.value).toBe('loading');
     await answer({ rows: [1, 2, 3, 4, 5, 6, 7] });
-    void pager.pull();
+    pager.pull();
     await answer({ rows: [8, 9] });
     expect(asked.map((r) => r.from)).toEqual([1, 8]);
     expect(pager.rows.value).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(pager.page).toBe(3);
     // A short page does not end the list; only the end reply does.
     expect(pager.state.value).toBe('idle');
-    void pager.pull();
+    pager.pull();
     await answer('end');
     expect(pager.state.value).toBe('ended');
-    await pager.pull();
+    pager.pull();
     expect(asked).toHaveLength(3);
   });
 
   it('an empty page advances the index and keeps loading possible', async () => {
     const { pager, asked, answer } = scripted(8);
-    void pager.pull();
+    pager.pull();
     await answer({ rows: [] });
-    void pager.pull();
+    pager.pull();
     expect(asked.map((r) => r.from)).toEqual([1, 9]);
     expect(pager.state.value).toBe('loading');
   });
 
   it('a stop keeps the page index, so the next pull-up asks for the same page', async () => {
     const { pager, asked, answer } = scripted();
-    void pager.pull();
+    pager.pull();
     await answer('stop');
     expect(pager.state.value).toBe('idle');
-    void pager.pull();
+    pager.pull();
     expect(asked.map((r) => r.page)).toEqual([1, 1]);
   });
 
   it('a pull-up while a page loads sends nothing', () => {
     const { pager, asked } = scripted();
-    void pager.pull();
-    void pager.pull();
+    pager.pull();
+    pager.pull();
     expect(asked).toHaveLength(1);
   });
 
   it('a refresh starts over at page 1 and drops replies to the old list', async () => {
     const { pager, asked, answer } = scripted();
-    void pager.pull();
+    pager.pull();
     await answer({ rows: [1] });
-    void pager.pull(); // page 2 of the old filter, still on its way
-    void pager.refresh();
+    pager.pull(); // page 2 of the old filter, still on its way
+    pager.refresh();
     expect(pager.rows.value).toEqual([]);
     await answer({ rows: [100] }); // the late reply of the old list
     expect(pager.rows.value).toEqual([]);
@@ -97,11 +102,29 @@ describe('pager', () => {
     expect(asked.map((r) => r.page)).toEqual([1, 2, 1]);
   });
 
+  it('runs each load as a task of its own queue, marked as loading from the pull-up on', async () => {
+    const tasks: Array<() => unknown> = [];
+    const queue: TaskQueue = { run: (task) => new Promise((done) => tasks.push(() => done(task()))) as never };
+    const { pager, asked, answer } = scripted(7, queue);
+    pager.pull();
+    pager.pull();
+    expect([pager.state.value, asked.length, tasks.length]).toEqual(['loading', 0, 1]);
+    tasks.shift()!();
+    expect(asked).toHaveLength(1);
+    await answer({ rows: [1] });
+    expect(pager.rows.value).toEqual([1]);
+    // A refresh while a load waits for its turn drops that load without asking for it.
+    pager.pull();
+    pager.refresh();
+    tasks.splice(0).forEach((run) => run());
+    expect(asked.map((r) => r.page)).toEqual([1, 1]);
+  });
+
   it('a refresh after the end makes the list load again', async () => {
     const { pager, asked, answer } = scripted();
-    void pager.pull();
+    pager.pull();
     await answer('end');
-    void pager.refresh();
+    pager.refresh();
     expect(asked).toHaveLength(2);
   });
 });
@@ -111,12 +134,11 @@ describe('reading a list reply', () => {
   it.each([
     ['failed request', null, 'stop'],
     ['refused', { status: 0, result: [{ id: 1 }] }, 'end'],
-    ['negative status', { status: -3 }, 'end'],
+    ['negative status', { status: -3, result: null }, 'end'],
+    // A result that decoded to no list at all reads as the end.
     ['null result ends', { status: 1, result: null }, 'end'],
-    ['absent result ends', { status: 1 }, 'end'],
-    ['not a list', { status: 1, result: 'x' }, 'end'],
     ['empty page', { status: 1, result: [] }, { rows: [] }],
-    ['rows, junk skipped', { status: 1, result: [{ id: 1 }, 3, null, [], { id: 2 }] }, { rows: [{ id: 1 }, { id: 2 }] }],
+    ['rows', { status: 1, result: [{ id: 1 }, { id: 2 }] }, { rows: [{ id: 1 }, { id: 2 }] }],
   ])('%s', (_name, reply, outcome) => {
     expect(pageOutcome(reply, rules)).toEqual(outcome);
   });
@@ -124,50 +146,41 @@ describe('reading a list reply', () => {
 
 describe('star rating row', () => {
   it.each([
-    ['missing rating', null, { full: 5, empty: 0 }],
-    ['absent rating', undefined, { full: 5, empty: 0 }],
-    ['the text "null"', 'null', { full: 5, empty: 0 }],
+    ['no rating', null, { full: 5, empty: 0 }],
     ['3.7 is cut, not rounded', 3.7, { full: 3, empty: 2 }],
     ['4.9', 4.9, { full: 4, empty: 1 }],
-    ['as text', '2.5', { full: 2, empty: 3 }],
     ['zero', 0, { full: 0, empty: 5 }],
     ['five', 5, { full: 5, empty: 0 }],
     ['above five', 7, { full: 5, empty: 0 }],
     ['below zero', -2, { full: 0, empty: 5 }],
-    ['not a number', 'abc', null],
-    ['empty text', '', null],
-    ['a record', { x: 1 }, null],
   ])('%s', (_name, rating, stars) => {
     expect(starCount(rating)).toEqual(stars);
   });
 
-  it('draws full stars before empty ones, and nothing for a rating that is not a number', () => {
+  it('draws full stars before empty ones', () => {
     const root = document.createElement('div');
     render(<StarRow rating={3.7} />, root);
     expect([...root.querySelectorAll('.star')].map((s) => s.classList.contains('star-full'))).toEqual([true, true, true, false, false]);
     expect(root.querySelector('[role=img]')?.getAttribute('aria-label')).toBe('3星');
-    render(<StarRow rating="abc" />, root);
-    expect(root.querySelectorAll('.star')).toHaveLength(0);
   });
 
   it.each([
     [3.7, '3.7分'],
     [5, '5分'],
     [null, '暂无评分'],
-    ['null', '暂无评分'],
   ])('rating text of %s', (rating, text) => {
     expect(ratingText(rating)).toBe(text);
   });
 });
 
 describe('activity badges', () => {
+  const none = { is_off: null, is_group: null, is_help_to_off: null };
   it.each([
     ['none set', { is_off: 0, is_group: 0, is_help_to_off: 0 }, ''],
     ['all set, fixed order', { is_help_to_off: 1, is_group: 1, is_off: 1 }, '折团半'],
-    ['group only', { is_group: 1 }, '团'],
-    ['flags as text', { is_off: '1', is_help_to_off: '1' }, '折半'],
-    ['values other than 1 mean no', { is_off: 2, is_group: true, is_help_to_off: '01' }, ''],
-    ['missing flags', {}, ''],
+    ['group only', { ...none, is_group: 1 }, '团'],
+    ['values other than 1 mean no', { is_off: 2, is_group: -1, is_help_to_off: 0 }, ''],
+    ['no flags', none, ''],
   ])('%s', (_name, flags, texts) => {
     expect(activityBadges(flags).map((b) => b.text).join('')).toBe(texts);
     const root = document.createElement('div');

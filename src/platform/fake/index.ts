@@ -24,6 +24,7 @@ import type {
 } from '../contract';
 import { WindowStack } from '../shared/windowStack';
 import { fetchRequest } from '../web/http';
+import { fakePayment } from './payment';
 
 export interface OpenDialog {
   kind: 'alert' | 'confirm' | 'prompt' | 'pick';
@@ -353,6 +354,7 @@ export function createFakePlatform(options: { version?: string } = {}) {
   const sensors = fakeSensors();
   const { device, services } = fakeDevice(options.version);
   const unavailable = () => Promise.reject(new Error('not scripted in this test'));
+  const channels = fakePayment();
 
   const platform = {
     windows,
@@ -360,7 +362,7 @@ export function createFakePlatform(options: { version?: string } = {}) {
     http: { request },
     store,
     credentials,
-    payment: { channels: unavailable, request: unavailable },
+    payment: channels.service,
     share: { services: unavailable },
     partner: services.partner,
     push: services.push,
@@ -396,6 +398,8 @@ export function createFakePlatform(options: { version?: string } = {}) {
     sensors,
     /** Partner sign-in, push identity, camera and gallery, downloads and installation. */
     device,
+    /** Payment channels: what they report and what each payment answers. */
+    payment: channels.payment,
     /** Scripted replies. */
     respond(next: Responder) {
       responder = next;

@@ -96,6 +96,18 @@ describe('a task that waits for a reply', () => {
     expect(order).toEqual(['cleaned up']);
   });
 
+  it('does not stall the queue for a wait the task started and left', async () => {
+    const w = win();
+    const reply = later<string>();
+    const order: string[] = [];
+    await w.run(() => {
+      void (async () => order.push(`late ${await w.wait(reply.promise)}`))();
+    });
+    reply.settle('reply');
+    await expect(w.run(() => 'ran')).resolves.toBe('ran');
+    expect(order).toEqual(['late reply']);
+  });
+
   it('outside a task, waiting is plain waiting', async () => {
     const w = win();
     await expect(w.wait(Promise.resolve(5))).resolves.toBe(5);

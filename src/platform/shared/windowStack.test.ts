@@ -85,3 +85,97 @@ describe('window stack', () => {
     expect(quit.called).toBe(true);
   });
 });
+
+/** A stack whose loader draws each window's screen from `screens` once `drawn` lets it. */
+function drawnStack(screens: Record<string, string>, drawn: Promise<void> = Promise.resolve()) {
+  document.body.innerHTML = '<button id="outside">outside</button><div id="w"></div>';
+  const s = new WindowStack(document.getElementById('w')!, async () => {}, () => {});
+  s.setLoader(async (win) => {
+    await drawn;
+    win.element.innerHTML = screens[win.id] ?? '';
+  });
+  return s;
+}
+const section = (id: string) => document.querySelector<HTMLElement>(`section[data-window="${id}"]`)!;
+/** Ids of the window sections that are not inert. */
+const live = () => Array.from(document.querySelectorAll<HTMLElement>('section.win:not([inert])'), (el) => el.dataset.window);
+const focused = () => (document.activeElement as HTMLElement | null)?.dataset.window ?? document.activeElement?.textContent;
+
+describe('only the top window is live', () => {
+  it('keeps every other window inert as windows open, close, show and hide; children follow their parent', async () => {
+    const s = drawnStack({});
+    s.create({ id: 'home', screen: 'home' });
+    expect(live()).toEqual(['home']);
+    const host = s.create({ id: 'host', screen: 'host' });
+    const first = s.create({ id: 'tab1', screen: 'tab', parent: host });
+    const second = s.create({ id: 'tab2', screen: 'tab', parent: host, hidden: true });
+    await tick();
+    expect(live()).toEqual(['host', 'tab1']);
+    const detail = s.create({ id: 'detail', screen: 'detail' });
+    await tick();
+    expect(live()).toEqual(['detail']);
+    await detail.hide('none');
+    expect(live()).toEqual(['host', 'tab1']);
+    await first.hide();
+    await second.show();
+    expect(live()).toEqual(['host', 'tab2']);
+    await host.hide('none');
+    expect(live()).toEqual(['home']);
+    await host.show('none');
+    await detail.show('none');
+    expect(live()).toEqual(['detail']);
+    await detail.close('none');
+    expect(live()).toEqual(['host', 'tab2']);
+    await host.close('none');
+    expect(live()).toEqual(['home']);
+  });
+});
+
+describe('focus follows the top window', () => {
+  it('moves into a new window once its screen is drawn: its first heading, else the window itself', async () => {
+    let draw = () => {};
+    const s = drawnStack({ home: '<button>店铺</button>', detail: '<header><button>返回</button><h1>商家详情</h1></header><h2>评价</h2>' }, new Promise<void>((r) => (draw = r)));
+    s.create({ id: 'home', screen: 'home' });
+    s.create({ id: 'detail', screen: 'detail' });
+    await tick();
+    expect(focused()).not.toBe('商家详情'); // not drawn yet
+    draw();
+    await tick();
+    expect(focused()).toBe('商家详情');
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+    await s.find('detail')!.close('none');
+    await tick();
+    expect(focused()).toBe('home');
+    expect(section('home').getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('goes back to where it was in the window below when the top one closes', async () => {
+    const s = drawnStack({ home: '<h1>岚枫网</h1><button>店铺</button><button>附近</button>', near: '<h1>附近</h1>' });
+    s.create({ id: 'home', screen: 'home' });
+    await tick();
+    const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === '附近')!;
+    button.focus();
+    const near = s.create({ id: 'near', screen: 'near' });
+    await tick();
+    expect(focused()).toBe('附近');
+    expect(document.activeElement).not.toBe(button);
+    await near.close('none');
+    await tick();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('skips the heading of a hidden tab and leaves focus held outside the windows alone', async () => {
+    const s = drawnStack({ host: '<nav><button>店铺</button></nav>', store: '<h1>店铺</h1>', pay: '<h1>支付</h1>', login: '<h1>登录</h1>' });
+    const host = s.create({ id: 'host', screen: 'host' });
+    s.create({ id: 'pay', screen: 'pay', parent: host, hidden: true });
+    s.create({ id: 'store', screen: 'store', parent: host });
+    await tick();
+    expect(focused()).toBe('店铺');
+    expect(document.activeElement?.tagName).toBe('H1');
+
+    document.getElementById('outside')!.focus(); // a dialog holds focus
+    s.create({ id: 'login', screen: 'login' });
+    await tick();
+    expect(focused()).toBe('outside');
+  });
+});

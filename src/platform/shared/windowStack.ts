@@ -7,6 +7,13 @@ import { WindowClosed, type Animation, type AppWindow, type Detail, type EventLi
 
 export type Animate = (section: HTMLElement, animation: Animation) => Promise<void>;
 
+/** A task on a window's queue, with the means to end its current turn. */
+interface Task {
+  endTurn: () => void;
+  /** The task itself has finished; what still waits was started and left by it. */
+  done: boolean;
+}
+
 class Layer implements AppWindow {
   readonly element: HTMLElement;
   readonly section: HTMLElement;
@@ -14,7 +21,7 @@ class Layer implements AppWindow {
   private listeners = new Map<string, EventListener[]>();
   private tail: Promise<unknown> = Promise.resolve();
   /** The task whose turn it is, with the means to end that turn. */
-  private current: { endTurn: () => void } | null = null;
+  private current: Task | null = null;
   private backHandler: (() => void) | null = null;
   private closedListeners: Array<() => void> = [];
   private shownListeners: Array<() => void> = [];
@@ -108,9 +115,10 @@ class Layer implements AppWindow {
           endTurn();
           return;
         }
-        const me = { endTurn };
+        const me: Task = { endTurn, done: false };
         this.current = me;
         const finish = () => {
+          me.done = true;
           if (this.current === me) this.current = null;
           me.endTurn();
         };
@@ -143,6 +151,15 @@ class Layer implements AppWindow {
         me.endTurn = endTurn;
         this.current = me;
         settle();
+        // A task may start a wait it does not await itself; once the task is over,
+        // the rest of that work runs its first step in this turn, and nothing may
+        // hold the queue for it beyond that.
+        if (me.done) {
+          void Promise.resolve().then(() => {
+            if (this.current === me) this.current = null;
+            endTurn();
+          });
+        }
       });
     return new Promise<T>((resolve, reject) => {
       pending.then(

@@ -7,12 +7,9 @@ import { callService, captureLog, type Customer, signIn, signInAs, startTestApp,
 import {
   BindPhoneStatus,
   ChangePasswordStatus,
-  CHANGE_PASSWORD_FAILURE_LIMIT,
   IssueMarkStatus,
   LevelStatus,
   MailStatus,
-  MARK_ATTEMPT_LIMIT,
-  MARK_ISSUE_LIMIT,
   NameFreeStatus,
   NicknameStatus,
   PhoneFreeStatus,
@@ -20,7 +17,9 @@ import {
   RealNameStatus,
   RegisterStatus,
   ResetPasswordStatus,
-} from './accounts';
+} from '../../protocol/accounts';
+import { CHANGE_PASSWORD_FAILURE_LIMIT } from './credentials';
+import { MARK_ATTEMPT_LIMIT, MARK_ISSUE_LIMIT } from './marks';
 
 let t: TestApp;
 let clock: number;
@@ -93,10 +92,8 @@ describe('register (UserServices 2)', () => {
 
   it('makes an account that signs in, has the number bound and has used up its code', async () => {
     await sendText(t.app, NEW_PHONE);
-    const res = await user(2, { name: NEW_PHONE, pwd: 'secret1', register_code: INVITATION_CODES.usable[1] });
-    expect(res.json()).toMatchObject({ status: RegisterStatus.OK });
+    expect(await register(NEW_PHONE, 'secret1', INVITATION_CODES.usable[1])).toBe(RegisterStatus.OK);
     const s = await signIn(t.app, NEW_PHONE, 'secret1');
-    expect(s.userId).toBe(res.json().result);
     expect(await profileOf(s)).toMatchObject({ name: NEW_PHONE, telephone: NEW_PHONE, level: 1, experience: 0, payPwd: null });
 
     clock += minutes(2);

@@ -2,9 +2,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gif, jpeg, png } from './testing';
 import { DEMO_ACCOUNT } from '../db/seed';
-import { headsDir } from './heads';
+import { HEAD_MAX_BYTES, headsDir } from './heads';
 import { readPicture } from '../http/images';
-import { HEAD_MAX_BYTES, UploadHeadStatus } from './accounts';
+import { UploadHeadStatus } from '../../protocol/accounts';
 import { callService, type Customer, signInAs, startTestApp, type TestApp } from '../http/testing';
 
 let t: TestApp;

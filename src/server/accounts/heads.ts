@@ -6,9 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PICTURE_TYPES, type Picture } from '../http/images';
+import { PICTURE_TYPES, readPicture, type Picture, type PictureRefusal } from '../http/images';
+import type { Account, Accounts } from './accounts';
 
 export const HEADS_DIR = 'heads';
+export const HEAD_MAX_BYTES = 2 * 1024 * 1024;
+export const HEAD_MAX_SIDE = 4096;
 export const HEADS_URL = '/files/heads/';
 const NAME = /^([0-9a-f]{32})\.(png|jpg)$/;
 
@@ -38,6 +41,24 @@ export function removeHead(dataDir: string, address: string | null): void {
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
+}
+
+/**
+ * Makes the Base64 picture the account's head picture and removes the one it
+ * had; answers the new address, or why the picture was refused.
+ */
+export function replaceHead(dataDir: string, accounts: Accounts, account: Account, base64: string): { address: string } | PictureRefusal {
+  const picture = readPicture(base64, { maxBytes: HEAD_MAX_BYTES, maxSide: HEAD_MAX_SIDE });
+  if (typeof picture === 'string') return picture;
+  const address = storeHead(dataDir, picture);
+  try {
+    accounts.setImage(account.id, address);
+  } catch (err) {
+    removeHead(dataDir, address);
+    throw err;
+  }
+  removeHead(dataDir, account.image);
+  return { address };
 }
 
 export async function headFiles(app: FastifyInstance, options: { dataDir: string }): Promise<void> {

@@ -1,19 +1,14 @@
-// Member levels: the experience at which each of the 30 levels begins lives in
+// Member levels: the experience at which each of the levels begins lives in
 // `level_thresholds` (filled by the migration that made the table).
 
+import { MAX_LEVEL } from '../../protocol/accounts';
 import type { Db } from '../db/index';
-
-export const MAX_LEVEL = 30;
 
 export class Levels {
   readonly #threshold;
-  readonly #levelFor;
 
   constructor(db: Db) {
     this.#threshold = db.prepare<[number], { experience: number }>('SELECT experience FROM level_thresholds WHERE level = ?');
-    this.#levelFor = db.prepare<[number], { level: number }>(
-      'SELECT max(level) AS level FROM level_thresholds WHERE experience <= ?',
-    );
   }
 
   /** Experience at which `level` begins; null for a level that does not exist. */
@@ -21,8 +16,12 @@ export class Levels {
     return this.#threshold.get(level)?.experience ?? null;
   }
 
-  /** The level a customer with this much experience stands on. */
-  levelFor(experience: number): number {
-    return this.#levelFor.get(Math.max(0, experience))?.level ?? 1;
+  /**
+   * The experience a customer on `level` needs for the next one. On the top level
+   * the bar stands full: the customer's own experience, at least the level's threshold.
+   */
+  nextThreshold(level: number, experience: number): number | null {
+    if (level < MAX_LEVEL) return this.threshold(level + 1);
+    return Math.max(this.threshold(MAX_LEVEL) ?? 0, experience);
   }
 }

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../db/seed';
 import { SESSION_COOKIE } from './sessions';
 import { callService, captureLog, signInAs, startTestApp, type TestApp } from '../http/testing';
-import { SIGN_IN_FAILURE_LIMIT, SIGN_IN_FAILURE_WINDOW_MS, SignInStatus } from './users';
+import { SignInStatus } from '../../protocol/accounts';
+import { SIGN_IN_FAILURE_LIMIT, SIGN_IN_FAILURE_WINDOW_MS } from './credentials';
 
 const PROFILE_FIELDS = [
   'telephone', 'mail', 'name', 'payPwd', 'real_name', 'real_name_rep', 'image',

@@ -1,6 +1,9 @@
+import * as v from 'valibot';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BookStatus, CancelStatus } from '../../protocol/catalogue';
+import { ops } from '../../protocol/operations';
 import { callService, signInSeeded, startTestApp, type Customer, type TestApp } from '../http/testing';
-import { BookStatus, CancelStatus, MAX_OPEN_BOOKINGS, parseArrival, parseParty } from './bookings';
+import { MAX_OPEN_BOOKINGS, parseArrival } from './bookings';
 
 // 10:00 on 1 June 2025 in the city (UTC+8).
 const NOW = Date.UTC(2025, 5, 1, 2, 0);
@@ -36,11 +39,17 @@ describe('reading the arrival', () => {
 });
 
 describe('reading the party size', () => {
+  const parseParty = (text: string) => {
+    const read = v.safeParse(ops.book.fields.subscribe_num.schema, text);
+    return read.success ? read.output : null;
+  };
+
   it.each([
     ['2', 2],
     ['1', 1],
     ['99', 99],
-    [' 3 ', 3],
+    // Sent as the app trims it; blanks are not part of a number.
+    [' 3 ', null],
     ['0', null],
     ['-1', null],
     ['2.5', null],
@@ -77,21 +86,25 @@ describe('bookings', () => {
   const cancel = (who: Customer, id: number | string) =>
     callService(t.app, 'ProductServices', { type: 51, sid: 1111, subscribe_id: id, cur_id: who.userId }, who.session).then((r) => r.json().status as number);
 
-  it('books a visit and lists it with the fields the list reads', async () => {
+  it('books a visit, keeps its party and phone, and lists it with the fields the list reads', async () => {
     expect((await book(demo)).json()).toEqual({ status: BookStatus.OK, result: null });
     const reply = await list(demo);
     expect(reply.status).toBe(1);
+    const name = t.app.db.prepare('SELECT name FROM merchants WHERE id = 4').pluck().get() as string;
     expect(reply.result).toEqual([
-      expect.objectContaining({
+      {
+        id: expect.any(Number),
         product_id: 4,
         title_image: '/files/merchants/4/1.svg',
+        name,
+        is_off: expect.any(Number),
+        is_group: expect.any(Number),
+        is_help_to_off: expect.any(Number),
         subscribe_time: cityTime(2025, 6, 2, 19, 30),
-        subscribe_num: 2,
-        contact_phone: '13800138000',
-      }),
+      },
     ]);
-    const name = (t.app.db.prepare('SELECT name FROM merchants WHERE id = 4').pluck().get() as string);
-    expect(reply.result[0]).toMatchObject({ name, id: expect.any(Number), is_off: expect.any(Number), is_group: expect.any(Number), is_help_to_off: expect.any(Number) });
+    const kept = t.app.db.prepare('SELECT party_size, contact_phone FROM bookings WHERE id = ?').get(reply.result[0].id);
+    expect(kept).toEqual({ party_size: 2, contact_phone: '13800138000' });
     await cancel(demo, reply.result[0].id);
   });
 

@@ -1,19 +1,17 @@
-// ProductServices, bookings: make one (14), list the customer's (12), cancel one
-// (51). All of them act for the session's customer only.
+// Bookings of a visit: the arrival rules, making one, the customer's standing
+// bookings (latest arrival first) and cancelling one.
 
-import { merchantPicture, pictureBase } from './merchants';
-import { pageResult, readInt, readPage, readRecordId } from '../http/fields';
-import { isPhoneNumber } from '../../protocol/rules';
-import { DAY_MS } from '../http/time';
-import { notSignedIn, type ServiceModule } from '../http/handlers';
-import { BookStatus, BookingListStatus, CancelStatus } from '../../protocol/catalogue';
+import { BookStatus, CancelStatus, type BookingWire } from '../../protocol/catalogue';
+import type { Db } from '../db/index';
+import type { Page } from '../http/fields';
+import { DAY_MS, HOUR_MS } from '../http/time';
+import type { Merchants } from './merchants';
 
-export const MAX_PARTY = 99;
 export const MAX_DAYS_AHEAD = 366;
 export const MAX_OPEN_BOOKINGS = 50;
 
 /** Times are typed on the phone in the city's own time (China Standard Time, no daylight saving). */
-const CITY_UTC_OFFSET_MS = 8 * 3600_000;
+const CITY_UTC_OFFSET_MS = 8 * HOUR_MS;
 
 /** `yyyyMMddHH:mm` in the city's time → ms since the epoch; null unless it is a real date and time. */
 export function parseArrival(text: string): number | null {
@@ -27,9 +25,12 @@ export function parseArrival(text: string): number | null {
   return utc - CITY_UTC_OFFSET_MS;
 }
 
-/** A party size: a whole number of people from 1 to MAX_PARTY. */
-export function parseParty(text: string): number | null {
-  return readInt(text.trim(), 1, MAX_PARTY);
+export interface BookingRequest {
+  readonly merchant: number;
+  readonly party: number;
+  /** As sent: `yyyyMMddHH:mm`. */
+  readonly arrival: string;
+  readonly phone: string;
 }
 
 interface BookingRow {
@@ -40,78 +41,52 @@ interface BookingRow {
   is_group: number;
   is_help_to_off: number;
   subscribe_time: number;
-  party_size: number;
-  contact_phone: string;
 }
 
-export const bookingServices: ServiceModule = ({ db, settings }) => {
-  const base = pictureBase(settings.publicOrigin);
-  const merchantExists = db.prepare('SELECT 1 FROM merchants WHERE id = ?').pluck();
+export function openBookings(db: Db, merchants: Merchants) {
   const openCount = db.prepare('SELECT count(*) FROM bookings WHERE customer_id = ? AND cancelled IS NULL AND subscribe_time >= ?').pluck();
   const insert = db.prepare(
     'INSERT INTO bookings (customer_id, merchant_id, party_size, subscribe_time, contact_phone, created) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const list = db.prepare(
-    `SELECT b.id, b.merchant_id, m.name, m.is_off, m.is_group, m.is_help_to_off, b.subscribe_time, b.party_size, b.contact_phone
+    `SELECT b.id, b.merchant_id, m.name, m.is_off, m.is_group, m.is_help_to_off, b.subscribe_time
      FROM bookings b JOIN merchants m ON m.id = b.merchant_id
      WHERE b.customer_id = ? AND b.cancelled IS NULL
      ORDER BY b.subscribe_time DESC, b.id DESC LIMIT ? OFFSET ?`,
   );
   const cancel = db.prepare('UPDATE bookings SET cancelled = ? WHERE id = ? AND customer_id = ? AND cancelled IS NULL');
 
-  const book = db.transaction((customer: number, merchant: number, party: number, at: number, phone: string, now: number): number => {
+  const insertWithinLimit = db.transaction((customer: number, b: BookingRequest, at: number, now: number): number => {
     if ((openCount.get(customer, now) as number) >= MAX_OPEN_BOOKINGS) return BookStatus.TOO_MANY;
-    insert.run(customer, merchant, party, at, phone, now);
+    insert.run(customer, b.merchant, b.party, at, b.phone, now);
     return BookStatus.OK;
   });
 
   return {
-    book(f, ctx) {
-      if (ctx.userId === null) return notSignedIn();
-      const now = ctx.now();
-      const merchant = readRecordId(f.product_id!);
-      if (merchant === null || !merchantExists.get(merchant)) return { status: BookStatus.NO_SUCH_MERCHANT };
-      const party = parseParty(f.subscribe_num!);
-      if (party === null) return { status: BookStatus.BAD_PARTY_SIZE };
-      const at = parseArrival(f.subscribe_time!);
-      if (at === null) return { status: BookStatus.BAD_TIME };
-      if (at < now) return { status: BookStatus.IN_THE_PAST };
-      if (at > now + MAX_DAYS_AHEAD * DAY_MS) return { status: BookStatus.TOO_FAR_AHEAD };
-      const phone = f.contact_phone!.trim();
-      if (!isPhoneNumber(phone)) return { status: BookStatus.BAD_PHONE };
-      return { status: book.immediate(ctx.userId, merchant, party, at, phone, now) };
+    /** Answers a `BookStatus`: the arrival must be a real time from now to `MAX_DAYS_AHEAD` days ahead. */
+    book(customer: number, b: BookingRequest, now: number): number {
+      if (!merchants.exists(b.merchant)) return BookStatus.NO_SUCH_MERCHANT;
+      const at = parseArrival(b.arrival);
+      if (at === null) return BookStatus.BAD_TIME;
+      if (at < now) return BookStatus.IN_THE_PAST;
+      if (at > now + MAX_DAYS_AHEAD * DAY_MS) return BookStatus.TOO_FAR_AHEAD;
+      return insertWithinLimit.immediate(customer, b, at, now);
     },
 
-    bookings(f, ctx) {
-      if (ctx.userId === null) return notSignedIn();
-      const p = readPage(f.from!, f.count!);
-      if (!p) return { status: BookingListStatus.BAD_PAGE, result: null };
-      const rows = list.all(ctx.userId, p.limit, p.offset) as BookingRow[];
-      return {
-        status: BookingListStatus.OK,
-        result: pageResult(
-          rows.map((r) => ({
-            id: r.id,
-            product_id: r.merchant_id,
-            title_image: merchantPicture(base, r.merchant_id, 1),
-            name: r.name,
-            is_off: r.is_off,
-            is_group: r.is_group,
-            is_help_to_off: r.is_help_to_off,
-            subscribe_time: r.subscribe_time,
-            subscribe_num: r.party_size,
-            contact_phone: r.contact_phone,
-          })),
-        ),
-      };
-    },
+    page: (customer: number, page: Page): BookingWire[] =>
+      (list.all(customer, page.limit, page.offset) as BookingRow[]).map((r) => ({
+        id: r.id,
+        product_id: r.merchant_id,
+        title_image: merchants.pictureAddress(r.merchant_id),
+        name: r.name,
+        is_off: r.is_off,
+        is_group: r.is_group,
+        is_help_to_off: r.is_help_to_off,
+        subscribe_time: r.subscribe_time,
+      })),
 
-    cancelBooking(f, ctx) {
-      if (ctx.userId === null) return notSignedIn();
-      const id = readRecordId(f.subscribe_id!);
-      if (id === null) return { status: CancelStatus.BAD_ID };
-      const { changes } = cancel.run(ctx.now(), id, ctx.userId);
-      return { status: changes > 0 ? CancelStatus.OK : CancelStatus.NO_SUCH_BOOKING };
-    },
+    /** Answers a `CancelStatus`: only the customer's own standing booking is cancelled. */
+    cancel: (customer: number, id: number, now: number): number =>
+      cancel.run(now, id, customer).changes > 0 ? CancelStatus.OK : CancelStatus.NO_SUCH_BOOKING,
   };
-};
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callService, signInSeeded, startTestApp, type Customer, type TestApp } from '../http/testing';
-import { FavouriteStatus, IsFavouriteStatus } from './favourites';
+import { FavouriteStatus, IsFavouriteStatus } from '../../protocol/catalogue';
 
 let t: TestApp;
 let clock = Date.UTC(2025, 5, 1, 2, 0);

@@ -1,305 +1,193 @@
-// Merchant queries shared by the catalogue's operations: the list item record and
-// one query builder for every filtered list. The SQL is put together from fixed
-// pieces only (which filters are present); every value is a bound parameter, and
-// each distinct statement is prepared once per database.
+// The catalogue's merchants: the list item every merchant list answers, the lists
+// themselves (recommendations, categories, search, nearby, hot sellers, the shop
+// finder's handful), the detail record, the hot words and what a merchant's
+// pictures are drawn from. The service operations, the picture routes and any
+// later entry point read merchants through here instead of writing queries.
 
+import gcoord from 'gcoord';
+import { SearchType, type CatalogueEntryWire, type MerchantDetailWire, type MerchantItemWire } from '../../protocol/catalogue';
 import type { Db } from '../db/index';
-import { pageResult, type Page } from '../http/fields';
-import { unitVector, chordToKm, type LngLat } from './city';
-import { ftsQuery, type SearchTerms } from './text';
+import type { Page } from '../http/fields';
+import { chordToKm, type LngLat } from './city';
+import { findByIds, findMerchants, findNearest, LIST_COLUMNS, StatementCache, type FoundRow, type ListRow, type MerchantQuery } from './merchantQuery';
+import type { MerchantPictureData } from './pictures';
+import { searchTerms } from './text';
 
-/** The columns every list reads. */
-export const LIST_COLUMNS = `m.id, m.name, m.keywords, m.activity_descr, m.trading_volume, m.off_pct, m.is_off, m.is_group,
-  m.is_help_to_off, m.evaluate_num, m.score1_num, m.score2_num, m.score3_num, m.score4_num, m.score5_num`;
-
-export interface ListRow {
-  id: number;
-  name: string;
-  keywords: string;
-  activity_descr: string;
-  trading_volume: number;
-  off_pct: number;
-  is_off: number;
-  is_group: number;
-  is_help_to_off: number;
-  evaluate_num: number;
-  score1_num: number;
-  score2_num: number;
-  score3_num: number;
-  score4_num: number;
-  score5_num: number;
-}
-
-/** The merchant list item: one record shape for every list, each list reads what it needs. */
-export interface ListItem {
-  id: number;
-  product_id: number;
-  name: string;
-  title_image: string;
-  index_img: string;
-  small_image: string;
-  keywords: string;
-  activity_descr: string;
-  trading_volume: number;
-  evaluate_value: number | null;
-  evaluate_num: number | null;
-  off: number;
-  is_off: number;
-  is_group: number;
-  is_help_to_off: number;
-  distance?: number;
-}
+/** Hot sellers are the merchants that sold at least this many. */
+export const HOT_SALES_MIN = 200;
 
 /** Where the platform serves its pictures: its public origin when set, else the same origin as the request. */
 export function pictureBase(publicOrigin: string | null): string {
   return publicOrigin ?? '';
 }
 
-export function merchantPicture(base: string, id: number, n: number): string {
+function merchantPicture(base: string, id: number, n: number): string {
   return `${base}/files/merchants/${id}/${n}.svg`;
 }
 
+type Scores = Pick<ListRow, 'evaluate_num' | 'score1_num' | 'score2_num' | 'score3_num' | 'score4_num' | 'score5_num'>;
+
 /** The average score to one decimal, or null for a merchant nobody reviewed yet. */
-export function averageScore(r: Pick<ListRow, 'evaluate_num' | 'score1_num' | 'score2_num' | 'score3_num' | 'score4_num' | 'score5_num'>): number | null {
+export function averageScore(r: Scores): number | null {
   if (r.evaluate_num <= 0) return null;
   const sum = r.score1_num + 2 * r.score2_num + 3 * r.score3_num + 4 * r.score4_num + 5 * r.score5_num;
   return Math.round((sum / r.evaluate_num) * 10) / 10;
 }
 
 /** `off` on the wire: tenths of the price, 10 = full price, 8.5 = 85 %. */
-export const offOf = (offPct: number): number => offPct / 10;
+const offOf = (offPct: number): number => offPct / 10;
 
-export function listItem(row: ListRow, base: string): ListItem {
-  const picture = merchantPicture(base, row.id, 1);
-  return {
-    id: row.id,
-    product_id: row.id,
-    name: row.name,
-    title_image: picture,
-    index_img: picture,
-    small_image: picture,
-    keywords: row.keywords,
-    activity_descr: row.activity_descr,
-    trading_volume: row.trading_volume,
-    evaluate_value: averageScore(row),
-    evaluate_num: row.evaluate_num > 0 ? row.evaluate_num : null,
-    off: offOf(row.off_pct),
-    is_off: row.is_off,
-    is_group: row.is_group,
-    is_help_to_off: row.is_help_to_off,
-  };
+/** The filters, order and page of a searchable list, without text or position. */
+export type ListQuery = Omit<MerchantQuery, 'text' | 'near' | 'minSales'>;
+
+/** What a search looks for: the text sent, or a hot word by its id (`type` is a `SearchType`). */
+export interface SearchRequest {
+  readonly text: string;
+  readonly type: number;
+  readonly hotWordId: number;
 }
 
-/** A list's `result` of merchant rows. */
-export function listPage(rows: readonly ListRow[], base: string): readonly ListItem[] | null {
-  return pageResult(rows.map((r) => listItem(r, base)));
+interface DetailRow extends ListRow {
+  shop_code: string;
+  telephone: string | null;
+  longitude: number;
+  latitude: number;
+  address: string;
+  business_time: string | null;
+  service_content: string | null;
+  kindly_reminder: string | null;
+  introduce: string | null;
+  store_features: string | null;
+  picture_count: number;
 }
 
-// ── The filtered list query ─────────────────────────────────────────────────
-
-export type Order = 'smart' | 'salesDesc' | 'salesAsc' | 'nearest';
-
-export interface MerchantQuery {
-  readonly text?: SearchTerms | null;
-  /** 0 = any. */
-  readonly category1?: number;
-  /** 0 = any. */
-  readonly category2?: number;
-  /** 0 = the whole city. */
-  readonly regionId?: number;
-  /** '' = any. */
-  readonly district?: string;
-  readonly discountOnly?: boolean;
-  /** Only merchants that sold at least this many. */
-  readonly minSales?: number;
-  readonly order: Order;
-  /** WGS-84; needed for 'nearest' and to answer distances. */
-  readonly near?: LngLat;
-  readonly page: Page;
-}
-
-export interface FoundRow extends ListRow {
-  chord2?: number;
-}
-
-const ORDER_SQL: Record<Order, string> = {
-  smart: 'm.smart_score DESC, m.id',
-  salesDesc: 'm.trading_volume DESC, m.id',
-  salesAsc: 'm.trading_volume ASC, m.id',
-  nearest: 'chord2 ASC, m.id',
-};
-
-const CHORD2 = '((m.ux - @x) * (m.ux - @x) + (m.uy - @y) * (m.uy - @y) + (m.uz - @z) * (m.uz - @z))';
-
-export interface BuiltQuery {
-  readonly sql: string;
-  readonly params: Record<string, string | number>;
-}
-
-/** The filters that keep merchants whose column equals the query's value; 0 and '' mean "any". */
-const EQUAL_FILTERS = [
-  ['category1', 'm.category1_id'],
-  ['category2', 'm.category2_id'],
-  ['regionId', 'm.region_id'],
-  ['district', 'm.district'],
-] as const satisfies readonly (readonly [keyof MerchantQuery, string])[];
-
-/** The category, place, discount and sales conditions of a query, on merchants `m`. */
-function addFilters(q: Omit<MerchantQuery, 'order' | 'page'>, params: Record<string, string | number>, where: string[]): void {
-  for (const [key, column] of EQUAL_FILTERS) {
-    const value = q[key];
-    if (!value) continue;
-    params[key] = value;
-    where.push(`${column} = @${key}`);
-  }
-  if (q.discountOnly) where.push('m.is_off = 1');
-  if (q.minSales !== undefined) {
-    params.minSales = q.minSales;
-    where.push('m.trading_volume >= @minSales');
-  }
-}
-
-/** The statement and parameters of a merchant list query. */
-export function buildMerchantQuery(q: MerchantQuery): BuiltQuery {
-  const params: Record<string, string | number> = { limit: q.page.limit, offset: q.page.offset };
-  const where: string[] = [];
-  let from = 'merchants m';
-
-  // Drive the query from the text index when there is text, so a text search never
-  // walks the whole merchant table; CROSS JOIN keeps SQLite from reordering that.
-  const long = q.text?.long ?? [];
-  const short = [...(q.text?.short ?? [])];
-  if (long.length > 0) {
-    params.fts = ftsQuery(long);
-    from = '(SELECT rowid AS mid FROM merchant_text WHERE merchant_text MATCH @fts) hit CROSS JOIN merchants m ON m.id = hit.mid';
-  } else if (short.length > 0) {
-    params.g0 = short.shift()!;
-    from = 'merchant_grams g CROSS JOIN merchants m ON m.id = g.merchant_id';
-    where.push('g.gram = @g0');
-  }
-  short.forEach((gram, i) => {
-    params[`s${i}`] = gram;
-    where.push(`m.id IN (SELECT merchant_id FROM merchant_grams WHERE gram = @s${i})`);
-  });
-
-  addFilters(q, params, where);
-
-  let columns = LIST_COLUMNS;
-  if (q.near) {
-    const [x, y, z] = unitVector(q.near);
-    Object.assign(params, { x, y, z });
-    columns += `, ${CHORD2} AS chord2`;
-  } else if (q.order === 'nearest') {
-    throw new Error('nearest order needs a position');
-  }
-
-  const sql = `SELECT ${columns} FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${ORDER_SQL[q.order]} LIMIT @limit OFFSET @offset`;
-  return { sql, params };
-}
-
-/** Prepared statements by their text; the set of texts is small and fixed by the query shapes. */
-export class StatementCache {
-  readonly #db: Db;
-  readonly #cache = new Map<string, ReturnType<Db['prepare']>>();
-  constructor(db: Db) {
-    this.#db = db;
-  }
-  get(sql: string): ReturnType<Db['prepare']> {
-    let stmt = this.#cache.get(sql);
-    if (!stmt) {
-      stmt = this.#db.prepare(sql);
-      this.#cache.set(sql, stmt);
-    }
-    return stmt;
-  }
-}
-
-export function findMerchants(cache: StatementCache, q: MerchantQuery): FoundRow[] {
-  const { sql, params } = buildMerchantQuery(q);
-  return cache.get(sql).all(params) as FoundRow[];
-}
-
-// ── Nearest first without sorting the whole city ─────────────────────────────
-
-const KM_PER_DEGREE = 111.32;
-const START_RADIUS_KM = 0.25;
-/** Half the earth's circumference: a box this wide holds every merchant. */
-const WHOLE_EARTH_KM = 20_038;
-
-/** The lng/lat box that holds the circle of `km` around `at`. */
-function boxAround([lng, lat]: LngLat, km: number): { w: number; e: number; s: number; n: number } {
-  const dLat = km / KM_PER_DEGREE;
-  const s = Math.max(-90, lat - dLat);
-  const n = Math.min(90, lat + dLat);
-  // The box is widest where the circle comes nearest a pole.
-  const cos = Math.cos((Math.max(Math.abs(s), Math.abs(n)) * Math.PI) / 180);
-  const dLng = cos < 1e-9 ? 360 : km / (KM_PER_DEGREE * cos);
-  if (km >= WHOLE_EARTH_KM || dLng >= 180 || lng - dLng < -180 || lng + dLng > 180) return { w: -180, e: 180, s, n };
-  return { w: lng - dLng, e: lng + dLng, s, n };
-}
-
-interface Candidate {
+interface PictureRow {
   id: number;
-  ux: number;
-  uy: number;
-  uz: number;
-  chord2: number;
+  name: string;
+  category2_id: number;
+  picture_count: number;
 }
 
 /**
- * The page of merchants nearest to `q.near`, in the same order as sorting every
- * merchant by distance (ties by id). The R-tree hands over the merchants in a
- * growing box until it holds enough; the k-th nearest of them bounds the circle
- * that must hold the true k nearest, and one more box query makes sure it does.
+ * The merchants of one database. `base` is where list items point their pictures
+ * (see `pictureBase`); statements are prepared once, here.
  */
-export function findNearest(cache: StatementCache, q: MerchantQuery & { near: LngLat }): FoundRow[] {
-  const params: Record<string, string | number> = {};
-  const filters: string[] = [];
-  addFilters(q, params, filters);
-  const where = filters.length > 0 ? ` WHERE ${filters.join(' AND ')}` : '';
-  const box = ['p.max_lng >= @w', 'p.min_lng <= @e', 'p.max_lat >= @s', 'p.min_lat <= @n'];
-  // Without filters the position index alone answers; with them, each merchant in the box is read once.
-  const inBox = cache.get(
-    `SELECT p.id, p.ux, p.uy, p.uz FROM merchant_positions p${filters.length > 0 ? ' CROSS JOIN merchants m ON m.id = p.id' : ''} WHERE ${[...box, ...filters].join(' AND ')}`,
+export function openMerchants(db: Db, base = '') {
+  const cache = new StatementCache(db);
+  const recommended = db.prepare(
+    `SELECT ${LIST_COLUMNS} FROM recommended_merchants r JOIN merchants m ON m.id = r.merchant_id ORDER BY r.rank LIMIT ? OFFSET ?`,
   );
-  let total: number | undefined;
-  const listSize = () => (total ??= (cache.get(`SELECT count(*) AS n FROM merchants m${where}`).get(params) as { n: number }).n);
+  const hotWords = db.prepare('SELECT id, name FROM hot_words ORDER BY rank LIMIT ? OFFSET ?');
+  const hotWord = db.prepare('SELECT name FROM hot_words WHERE id = ?').pluck();
+  const maxId = db.prepare('SELECT max(id) FROM merchants').pluck();
+  const exists = db.prepare('SELECT 1 FROM merchants WHERE id = ?').pluck();
+  const detail = db.prepare(
+    `SELECT ${LIST_COLUMNS}, m.shop_code, m.telephone, m.longitude, m.latitude, m.address, m.business_time, m.service_content,
+       m.kindly_reminder, m.introduce, m.store_features, m.picture_count
+     FROM merchants m WHERE m.id = ?`,
+  );
+  const picture = db.prepare('SELECT id, name, category2_id, picture_count FROM merchants WHERE id = ?');
 
-  const [x, y, z] = unitVector(q.near);
-  const wanted = q.page.offset + q.page.limit;
-  const fetch = (km: number): Candidate[] => {
-    const rows = inBox.all({ ...params, ...boxAround(q.near, km) }) as Candidate[];
-    for (const r of rows) r.chord2 = (r.ux - x) ** 2 + (r.uy - y) ** 2 + (r.uz - z) ** 2;
-    return rows.sort((a, b) => a.chord2 - b.chord2 || a.id - b.id);
+  function item(row: ListRow): MerchantItemWire {
+    const first = merchantPicture(base, row.id, 1);
+    return {
+      id: row.id,
+      product_id: row.id,
+      name: row.name,
+      title_image: first,
+      index_img: first,
+      small_image: first,
+      keywords: row.keywords,
+      activity_descr: row.activity_descr,
+      trading_volume: row.trading_volume,
+      evaluate_value: averageScore(row),
+      off: offOf(row.off_pct),
+      is_off: row.is_off,
+      is_group: row.is_group,
+      is_help_to_off: row.is_help_to_off,
+    };
+  }
+  const items = (rows: readonly ListRow[]): MerchantItemWire[] => rows.map(item);
+  /** The distance in kilometres, to ten metres. */
+  const withDistance = (row: FoundRow): MerchantItemWire => ({ ...item(row), distance: Math.round(chordToKm(row.chord2 ?? 0) * 100) / 100 });
+
+  return {
+    /** The list items of rows read with `LIST_COLUMNS` elsewhere (a customer's favourites). */
+    items,
+
+    recommended: (page: Page) => items(recommended.all(page.limit, page.offset) as ListRow[]),
+
+    /** A page of a filtered list: the category columns and their second levels. */
+    list: (q: ListQuery) => items(findMerchants(cache, q)),
+
+    /** A hot-word search looks for the word as stored; an unknown id falls back to the text sent. */
+    search(q: ListQuery, wanted: SearchRequest): MerchantItemWire[] {
+      const stored = wanted.type === SearchType.HOT_WORD && wanted.hotWordId > 0 ? (hotWord.get(wanted.hotWordId) as string | undefined) : undefined;
+      return items(findMerchants(cache, { ...q, text: searchTerms(stored ?? wanted.text) }));
+    },
+
+    /**
+     * The merchants around `at` (BD-09, as the phone reports it) with their
+     * distances, measured on WGS-84. "智能排序" of a nearby list is nearest
+     * first; the sales orders still carry the distance.
+     */
+    nearby(q: ListQuery, at: LngLat): MerchantItemWire[] {
+      const near = gcoord.transform([...at], gcoord.BD09, gcoord.WGS84) as unknown as LngLat;
+      const rows = q.order === 'smart' || q.order === 'nearest' ? findNearest(cache, { ...q, near, order: 'nearest' }) : findMerchants(cache, { ...q, near });
+      return rows.map(withDistance);
+    },
+
+    hotSellers: (q: ListQuery) => items(findMerchants(cache, { ...q, minSales: HOT_SALES_MIN })),
+
+    /** A handful of distinct merchants picked at random. */
+    sample(wanted: number): MerchantItemWire[] {
+      const top = (maxId.get() as number | null) ?? 0;
+      // Ids are dense, so a handful of distinct random ids is a handful of random merchants.
+      const ids = new Set<number>();
+      while (ids.size < Math.min(wanted, top)) ids.add(1 + Math.floor(Math.random() * top));
+      return items(findByIds(cache, [...ids]));
+    },
+
+    exists: (id: number): boolean => exists.get(id) !== undefined,
+
+    /** The address of a merchant's first picture. */
+    pictureAddress: (id: number) => merchantPicture(base, id, 1),
+
+    detail(id: number): MerchantDetailWire | null {
+      const row = detail.get(id) as DetailRow | undefined;
+      if (!row) return null;
+      const pictures = Array.from({ length: row.picture_count }, (_, i) => merchantPicture(base, row.id, i + 1));
+      return {
+        name: row.name,
+        off: offOf(row.off_pct),
+        activity_descr: row.activity_descr,
+        is_group: row.is_group,
+        is_off: row.is_off,
+        is_help_to_off: row.is_help_to_off,
+        evaluate_value: averageScore(row),
+        evaluate_num: row.evaluate_num > 0 ? row.evaluate_num : null,
+        shop_code: row.shop_code,
+        telephone: row.telephone,
+        longitude: row.longitude,
+        latitude: row.latitude,
+        address: row.address,
+        business_time: row.business_time,
+        service_content: row.service_content,
+        kindly_reminder: row.kindly_reminder,
+        introduce: row.introduce,
+        store_features: row.store_features,
+        images: pictures.join(','),
+      };
+    },
+
+    hotWords: (page: Page) => hotWords.all(page.limit, page.offset) as CatalogueEntryWire[],
+
+    /** What a merchant's pictures are drawn from, and how many it has; undefined for no such merchant. */
+    pictures(id: number): { merchant: MerchantPictureData; count: number } | undefined {
+      const row = picture.get(id) as PictureRow | undefined;
+      return row && { merchant: { id: row.id, name: row.name, category2Id: row.category2_id }, count: row.picture_count };
+    },
   };
-
-  let km = START_RADIUS_KM;
-  let found = fetch(km);
-  while (found.length < wanted && km < WHOLE_EARTH_KM) {
-    // A page past the end, or the short last one, must not widen the box to the whole earth.
-    if (q.page.offset >= listSize()) return [];
-    if (found.length >= listSize()) break;
-    km = Math.min(WHOLE_EARTH_KM, km * 2);
-    found = fetch(km);
-  }
-  if (found.length >= wanted) {
-    const reach = chordToKm(found[wanted - 1]!.chord2);
-    // A little over the k-th distance, so rounding can never leave a tie outside.
-    if (reach > km) found = fetch(reach * 1.000001 + 0.001);
-  }
-  const page = found.slice(q.page.offset, wanted);
-  if (page.length === 0) return [];
-  const rows: FoundRow[] = findByIds(cache, page.map((c) => c.id));
-  rows.forEach((r, i) => (r.chord2 = page[i]!.chord2));
-  return rows;
 }
 
-/** The merchants of these ids, in the order given. */
-export function findByIds(cache: StatementCache, ids: readonly number[]): ListRow[] {
-  return cache.get(`SELECT ${LIST_COLUMNS} FROM json_each(?) j JOIN merchants m ON m.id = j.value ORDER BY j.key`).all(JSON.stringify(ids)) as ListRow[];
-}
-
-/** The list item with its distance in kilometres, to ten metres. */
-export function withDistance(item: ListItem, chord2: number): ListItem {
-  return { ...item, distance: Math.round(chordToKm(chord2) * 100) / 100 };
-}
+export type Merchants = ReturnType<typeof openMerchants>;

@@ -2,12 +2,14 @@
 //   /files/merchants/<id>/<n>.svg   picture n (1 … its count) of a merchant
 //   /files/banners/<id>.svg         a store-tab banner
 //   /tiles/<z>/<x>/<y>.svg          a map tile (also answered at .png, see below)
-// Addresses are read by strict patterns and looked up in the database or drawn;
-// nothing from a request reaches the file system.
+// Addresses are read by strict patterns and looked up through the catalogue's
+// domain modules or drawn; nothing from a request reaches the file system.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index';
 import { readRecordId } from '../http/fields';
+import { openBanners } from './banners';
+import { openMerchants } from './merchants';
 import { bannerSvg, merchantSvg, SVG_TYPE } from './pictures';
 import { parseTilePath, TileCache } from './tiles';
 
@@ -28,18 +30,11 @@ function sendSvg(reply: FastifyReply, svg: string, maxAge: number) {
     .send(svg);
 }
 
-interface MerchantPictureRow {
-  id: number;
-  name: string;
-  category2_id: number;
-  picture_count: number;
-}
-
 export async function catalogueFiles(app: FastifyInstance, options: { db: Db; tiles?: TileCache }): Promise<void> {
   const { db } = options;
   const tiles = options.tiles ?? new TileCache();
-  const merchant = db.prepare('SELECT id, name, category2_id, picture_count FROM merchants WHERE id = ?');
-  const banner = db.prepare('SELECT title, subtitle, colour FROM banners WHERE id = ?');
+  const merchants = openMerchants(db);
+  const banners = openBanners(db);
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'not found' });
 
   app.get<{ Params: { id: string; file: string } }>(
@@ -49,15 +44,15 @@ export async function catalogueFiles(app: FastifyInstance, options: { db: Db; ti
       const id = readRecordId(request.params.id);
       const n = /^([1-9])\.svg$/.exec(request.params.file);
       if (id === null || !n) return notFound(reply);
-      const row = merchant.get(id) as MerchantPictureRow | undefined;
-      if (!row || Number(n[1]) > row.picture_count) return notFound(reply);
-      return sendSvg(reply, merchantSvg({ id: row.id, name: row.name, category2Id: row.category2_id }, Number(n[1])), 3600);
+      const found = merchants.pictures(id);
+      if (!found || Number(n[1]) > found.count) return notFound(reply);
+      return sendSvg(reply, merchantSvg(found.merchant, Number(n[1])), 3600);
     },
   );
 
   app.get<{ Params: { file: string } }>('/files/banners/:file', { config: { rateLimit: PICTURE_RATE } }, async (request, reply) => {
     const m = /^(\d{1,6})\.svg$/.exec(request.params.file);
-    const row = m ? (banner.get(Number(m[1])) as { title: string; subtitle: string; colour: string } | undefined) : undefined;
+    const row = m ? banners.picture(Number(m[1])) : undefined;
     if (!row) return notFound(reply);
     return sendSvg(reply, bannerSvg(row), 3600);
   });

@@ -67,6 +67,25 @@ describe('requests from another origin', () => {
   });
 });
 
+describe('the demo pages under /dev/', () => {
+  it.each([
+    ['a loopback server, a loopback client', {}, '127.0.0.1', 200],
+    ['a loopback server, an IPv6 loopback client', {}, '::1', 200],
+    ['a loopback server, a client of the network', {}, '192.168.1.20', 404],
+    ['a server on every address', { HOST: '0.0.0.0' }, '127.0.0.1', 404],
+    ['a server on every address with DEV_PAGES=1, a loopback client', { HOST: '0.0.0.0', DEV_PAGES: '1' }, '127.0.0.1', 200],
+    ['a server on every address with DEV_PAGES=1, a client of the network', { HOST: '0.0.0.0', DEV_PAGES: '1' }, '10.0.0.5', 404],
+  ])('%s → %i', async (_case, env, remoteAddress, status) => {
+    const t = await startTestApp({ env });
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/dev/sms', remoteAddress });
+      expect(res.statusCode).toBe(status);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('connections', () => {
   let t: TestApp;
   let port: number;

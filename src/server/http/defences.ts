@@ -1,11 +1,12 @@
 // The web's standard defences for everything the demo platform serves: security
 // headers with a strict Content-Security-Policy (the app loads scripts, styles,
-// pictures and map tiles from its own origin only and refuses to be framed), and
-// state-changing requests accepted only from the app's own origin.
+// pictures and map tiles from its own origin only and refuses to be framed),
+// state-changing requests accepted only from the app's own origin, and the demo's
+// pages under /dev/ kept to loopback clients of a loopback (or DEV_PAGES) server.
 
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requestOrigin, type Settings } from './settings';
+import { isLoopback, requestOrigin, type Settings } from './settings';
 import { Status } from './handlers';
 
 const SAFE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -56,6 +57,10 @@ export async function webDefences(app: FastifyInstance, settings: Settings): Pro
   });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    // The demo's own pages show every code texted: only for a person at this machine.
+    if (request.url.startsWith('/dev/') && !(settings.devPages && isLoopback(request.ip))) {
+      return reply.code(404).send({ error: 'not found' });
+    }
     if (!changesState(request)) return;
     if (!fromAnotherOrigin(request.headers, requestOrigin(settings, request))) return;
     const service = request.url.startsWith('/api/') || request.url.startsWith('/version/');

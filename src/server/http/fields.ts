@@ -1,6 +1,7 @@
-// Readers of the number fields that service forms carry (ids, codes, pages,
-// coordinates). Each answers null for input it does not accept, so a handler
-// turns a malformed field into its own status instead of a thrown error.
+// Readers of the number texts outside the operation fields (the operation code,
+// ids in addresses) and the paging of list results. Each reader answers null for
+// input it does not accept, so a malformed text becomes a status or a 404
+// instead of a thrown error.
 
 /** Largest id any record is looked up by. */
 export const MAX_ID = 1_000_000_000;
@@ -21,24 +22,14 @@ export function readRecordId(value: string): number | null {
   return readInt(value, 1, MAX_ID);
 }
 
-/** A coordinate in decimal degrees within ±limit. */
-export function readDegrees(value: string, limit: number): number | null {
-  if (!/^-?\d{1,3}(\.\d{1,20})?$/.test(value.trim())) return null;
-  const n = Number(value);
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-}
-
 export interface Page {
   readonly offset: number;
   readonly limit: number;
 }
 
-/** `from` is the 1-based position of the page's first row; `count` its size. */
-export function readPage(from: string, count: string): Page | null {
-  const first = readInt(from, 1, MAX_ID);
-  const size = readInt(count, 1, MAX_ID);
-  if (first === null || size === null) return null;
-  return { offset: first - 1, limit: Math.min(size, MAX_PAGE) };
+/** The page a list's `from` (the 1-based position of its first row) and `count` (its size) ask for. */
+export function pageOf(from: number, count: number): Page {
+  return { offset: from - 1, limit: Math.min(count, MAX_PAGE) };
 }
 
 /** A list's `result`: its rows, or null once nothing is left. */

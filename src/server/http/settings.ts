@@ -53,6 +53,8 @@ export interface Settings {
   readonly trustProxy: boolean;
   /** Newest customer-client version the version service offers, from `LANFENG_LATEST_VERSION`. */
   readonly latestVersion: string;
+  /** Serve the demo's pages under /dev/ (to loopback clients only): on a loopback listener, or with `DEV_PAGES=1`. */
+  readonly devPages: boolean;
   /** Sending limits of the SMS relay, from `SMS_LIMIT_PER_PHONE_MINUTE`, `…_PER_PHONE_HOUR`, `…_PER_ADDRESS_HOUR`. */
   readonly smsLimits: RelayLimits;
   readonly secrets: Secrets;
@@ -85,6 +87,12 @@ function readFlag(raw: string | undefined): boolean {
   return raw === '1' || raw?.toLowerCase() === 'true';
 }
 
+/** 127.0.0.0/8, ::1 and their IPv4-mapped forms, and "localhost". */
+export function isLoopback(address: string): boolean {
+  const plain = address.replace(/^::ffff:/i, '');
+  return plain === 'localhost' || plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
+}
+
 export function originOf(host: string, port: number): string {
   const h = host.includes(':') ? `[${host}]` : host;
   return `http://${h}:${port}`;
@@ -114,6 +122,7 @@ export function loadSettings(env: Env = process.env, overrides: { dataDir?: stri
     secureCookies: readFlag(env.COOKIE_SECURE),
     trustProxy: readFlag(env.TRUST_PROXY),
     latestVersion: readVersion(env.LANFENG_LATEST_VERSION),
+    devPages: readFlag(env.DEV_PAGES) || isLoopback(host),
     smsLimits: {
       perPhonePerMinute: readPositive('SMS_LIMIT_PER_PHONE_MINUTE', env.SMS_LIMIT_PER_PHONE_MINUTE, RELAY_LIMITS.perPhonePerMinute),
       perPhonePerHour: readPositive('SMS_LIMIT_PER_PHONE_HOUR', env.SMS_LIMIT_PER_PHONE_HOUR, RELAY_LIMITS.perPhonePerHour),

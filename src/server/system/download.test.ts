@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PACKAGE_FORMAT, type UpdatePackage } from './download';
-import { VersionStatus } from './version';
+import { VersionStatus } from '../../protocol/system';
 import { PACKAGE_VERSION } from '../http/settings';
 import { callService, startTestApp, tempDataDir, type TestApp } from '../http/testing';
 

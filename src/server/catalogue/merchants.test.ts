@@ -2,11 +2,12 @@ import gcoord from 'gcoord';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allDistricts } from '../../protocol/regions';
 import { distanceKm, type LngLat } from './city';
-import { buildMerchantQuery, findMerchants, findNearest, StatementCache, type MerchantQuery } from './merchants';
+import { ListStatus } from '../../protocol/catalogue';
+import { buildMerchantQuery, findMerchants, findNearest, StatementCache, type MerchantQuery } from './merchantQuery';
+import { HOT_SALES_MIN } from './merchants';
 import { MAX_PAGE } from '../http/fields';
 import { fold, searchTerms } from './text';
 import { callService, startTestApp, type TestApp } from '../http/testing';
-import { HOT_SALES_MIN, ListStatus } from './products';
 
 const MERCHANTS = 60;
 
