@@ -77,7 +77,6 @@ const STORED: Readonly<Record<string, readonly string[]>> = {
   'pushIdentity.client_id': NUMBER_LIKE,
   'changeNickname.name': [...NUMBER_LIKE.filter((l) => l !== '22 digits'), 'blanks around a number', 'an escaped NUL as text', 'emoji and a CJK extension B character', 'a path'],
   'changeRealName.real_name': [...NUMBER_LIKE, 'blanks around a number', 'SQL', 'an escaped NUL as text', 'emoji and a CJK extension B character', 'markup', 'a path'],
-  // The party size is read with its blanks trimmed.
   'book.subscribe_num': ['blanks around a number'],
 };
 

@@ -18,6 +18,7 @@ import { valueText } from './merchant';
 import { BookIcon, FavouriteIcon, MapIcon, PinIcon, ShareIcon, ShopPicture, TelIcon } from './detailIcons';
 import './detail.css';
 
+const SHARE_PANEL: WindowId = 'share';
 const SHARE_PANEL_HEIGHT = 134;
 
 /** The detail's activities, in its own order: group purchase, discount, halving offer. */
@@ -110,18 +111,18 @@ export const store_detail: Screen = (ctx) => {
     if (panel && !panel.closed) return;
     const height = win.element.clientHeight || globalThis.innerHeight || 0;
     panel = platform.windows.create({
-      id: 'share',
-      screen: 'share',
+      id: SHARE_PANEL,
+      screen: SHARE_PANEL,
       parent: win,
       area: { top: Math.max(0, height - SHARE_PANEL_HEIGHT), bottom: 0 },
     });
-    ctx.send('share', 'shareInfo', { url: 'share', title: '分享', content: '分享', pageSourceId: win.id });
+    ctx.send(SHARE_PANEL, 'shareInfo', { url: 'share', title: '分享', content: '分享', pageSourceId: win.id });
     dimmed.value = true;
   }
 
   function closeShare() {
     dimmed.value = false;
-    const open = panel ?? windowOf('share');
+    const open = panel ?? windowOf(SHARE_PANEL);
     panel = null;
     void open?.close();
   }

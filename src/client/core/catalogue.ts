@@ -90,6 +90,7 @@ export const events = [
   'evaluateSuccess',
   'orderChanged',
   'updateHeader',
+  'scaned',
 ] as const;
 
 export type EventName = (typeof events)[number];
@@ -143,6 +144,7 @@ export const windowIds = [
   // Payment and orders.
   'barcode_scan',
   'pay_way',
+  'default-main',
   'template',
   'pay_page',
   'payurl',

@@ -19,8 +19,7 @@ import {
   ResetPasswordStatus,
   UploadHeadStatus,
 } from '../../protocol/accounts';
-import type { AnyOperation, ReceivedFields } from '../../protocol/operation';
-import { notSignedIn, type Handler, type HandlerContext, type HandlerMap, type HandlerResult, type ServiceModule } from '../http/handlers';
+import { forCustomer, notSignedIn, type HandlerMap, type ServiceModule } from '../http/handlers';
 import type { PictureRefusal } from '../http/images';
 import { Outbox } from '../relay/outbox';
 import { Accounts, isMailAddress, lineProblem, NICKNAME_MAX, REAL_NAME_MAX } from './accounts';
@@ -86,16 +85,6 @@ function lineEdit(text: string, max: number, statuses: LineStatuses, store: () =
   return { status: statuses.OK };
 }
 
-/**
- * A handler of an operation that carries the customer's user id: the router has
- * matched it against the session, so the customer is the session's.
- */
-export function customer<O extends AnyOperation>(
-  serve: (fields: ReceivedFields<O>, userId: number, ctx: HandlerContext) => HandlerResult<O> | Promise<HandlerResult<O>>,
-): Handler<O> {
-  return (fields, ctx) => (ctx.userId === null ? notSignedIn() : serve(fields, ctx.userId, ctx));
-}
-
 export const accountServices: ServiceModule = ({ db, settings, now }) => {
   const accounts = new Accounts(db, now);
   const registrations = new Registrations(db, accounts, new Outbox(db, now), now);
@@ -115,24 +104,24 @@ export const accountServices: ServiceModule = ({ db, settings, now }) => {
 
     phoneFree: ({ telphone }) => ({ status: accounts.phoneHolder(telphone) === null ? PhoneFreeStatus.FREE : PhoneFreeStatus.BOUND }),
 
-    pushIdentity: customer(({ client_id: clientId }, userId) => ({
+    pushIdentity: forCustomer(({ client_id: clientId }, userId) => ({
       status: push.keep(clientId, userId) ? PushIdentityStatus.OK : PushIdentityStatus.BAD_CLIENT_ID,
     })),
 
-    changeNickname: customer(({ name }, userId) => lineEdit(name, NICKNAME_MAX, NicknameStatus, () => accounts.setNickname(userId, name))),
+    changeNickname: forCustomer(({ name }, userId) => lineEdit(name, NICKNAME_MAX, NicknameStatus, () => accounts.setNickname(userId, name))),
 
-    changeRealName: customer(({ real_name: realName }, userId) =>
+    changeRealName: forCustomer(({ real_name: realName }, userId) =>
       lineEdit(realName, REAL_NAME_MAX, RealNameStatus, () => accounts.setRealName(userId, realName)),
     ),
 
-    setMail: customer(({ mail }, userId) => {
+    setMail: forCustomer(({ mail }, userId) => {
       if (!isMailAddress(mail)) return { status: MailStatus.MALFORMED };
       return { status: accounts.setMail(userId, mail) ? MailStatus.OK : MailStatus.FAILED };
     }),
 
-    bindPhone: customer(({ telphone }, userId) => ({ status: PHONE_BINDINGS[registrations.bindPhone(userId, telphone)] })),
+    bindPhone: forCustomer(({ telphone }, userId) => ({ status: PHONE_BINDINGS[registrations.bindPhone(userId, telphone)] })),
 
-    changePassword: customer(async ({ old_pwd: oldPwd, new_pwd: newPwd }, userId, ctx) => {
+    changePassword: forCustomer(async ({ old_pwd: oldPwd, new_pwd: newPwd }, userId, ctx) => {
       const outcome = await credentials.change(userId, oldPwd, newPwd);
       if (outcome === 'noAccount') return notSignedIn();
       if (outcome === 'changed') ctx.endOtherSessions(userId);
@@ -153,14 +142,14 @@ export const accountServices: ServiceModule = ({ db, settings, now }) => {
       return { status: ResetPasswordStatus.OK };
     },
 
-    uploadHead: customer(({ img_path: base64 }, userId) => {
+    uploadHead: forCustomer(({ img_path: base64 }, userId) => {
       const account = accounts.byId(userId);
       if (!account) return notSignedIn();
       const outcome = replaceHead(settings.dataDir, accounts, account, base64);
       return typeof outcome === 'string' ? { status: PICTURE_REFUSALS[outcome] } : { status: UploadHeadStatus.OK, result: outcome.address };
     }),
 
-    nextLevelExperience: customer(({ level }, userId) => {
+    nextLevelExperience: forCustomer(({ level }, userId) => {
       const account = accounts.byId(userId);
       if (!account) return notSignedIn();
       // The client sends the level it has stored; without one, the account's own level counts.

@@ -1,10 +1,9 @@
 // UserServices: sign-in and the profile record.
 
 import { ProfileStatus, SignInStatus } from '../../protocol/accounts';
-import { notSignedIn, type HandlerMap, type ServiceModule } from '../http/handlers';
+import { forCustomer, notSignedIn, type HandlerMap, type ServiceModule } from '../http/handlers';
 import { Accounts } from './accounts';
 import { Credentials } from './credentials';
-import { customer } from './handlers';
 
 export const userServices: ServiceModule = ({ db, now }) => {
   const accounts = new Accounts(db, now);
@@ -19,7 +18,7 @@ export const userServices: ServiceModule = ({ db, now }) => {
       return { status: SignInStatus.OK, result: outcome };
     },
 
-    profile: customer((_fields, userId) => {
+    profile: forCustomer((_fields, userId) => {
       const profile = accounts.profile(userId);
       return profile ? { status: ProfileStatus.OK, result: profile } : notSignedIn();
     }),

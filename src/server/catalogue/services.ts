@@ -15,10 +15,10 @@ import {
   OrderType,
   type CatalogueEntryWire,
 } from '../../protocol/catalogue';
-import type { AnyOperation, ReceivedFields } from '../../protocol/operation';
+import type { ReceivedFields } from '../../protocol/operation';
 import type { Ops } from '../../protocol/operations';
 import { pageOf, pageResult } from '../http/fields';
-import { notSignedIn, type Handler, type HandlerContext, type HandlerResult, type ServiceModule } from '../http/handlers';
+import { forCustomer, type ServiceModule } from '../http/handlers';
 import { openBanners } from './banners';
 import { openBookings } from './bookings';
 import { openFavourites } from './favourites';
@@ -54,13 +54,6 @@ const listQuery = (f: ListFields, unchosen: Order): ListQuery => ({
 
 /** A page of a list that answers `ListStatus`. */
 const listed = <T>(rows: readonly T[]) => ({ status: ListStatus.OK, result: pageResult(rows) });
-
-/** A handler that acts for the signed-in customer, whom the dispatcher has matched against the request's user id. */
-function forCustomer<O extends AnyOperation>(
-  serve: (f: ReceivedFields<O>, customer: number, ctx: HandlerContext) => HandlerResult<O>,
-): Handler<O> {
-  return (f, ctx) => (ctx.userId === null ? notSignedIn() : serve(f, ctx.userId, ctx));
-}
 
 export const catalogueServices: ServiceModule = ({ db, settings }) => {
   const base = pictureBase(settings.publicOrigin);

@@ -97,3 +97,12 @@ export interface ServiceDeps {
 /** One service module: called once per app, returns the handlers it serves. */
 export type ServiceModule = (deps: ServiceDeps) => HandlerMap;
 
+/**
+ * A handler of an operation that carries the customer's user id: the dispatcher
+ * has matched that id against the session, so the customer is the session's.
+ */
+export function forCustomer<O extends AnyOperation>(
+  serve: (fields: ReceivedFields<O>, customer: number, ctx: HandlerContext) => HandlerResult<O> | Promise<HandlerResult<O>>,
+): Handler<O> {
+  return (fields, ctx) => (ctx.userId === null ? notSignedIn() : serve(fields, ctx.userId, ctx));
+}

@@ -1,0 +1,47 @@
+// The payment-method list of the settlement and recharge screens: three rows,
+// at most one of them chosen.
+
+import type { Signal } from '@preact/signals';
+import { methodIcons } from './icons';
+
+export type Method = '银行卡支付' | '支付宝支付' | '微信支付';
+
+export const BANK_CARD: Method = '银行卡支付';
+export const ALIPAY: Method = '支付宝支付';
+export const WXPAY: Method = '微信支付';
+
+const rows: ReadonlyArray<{ title: Method; note: string; icon: keyof typeof methodIcons }> = [
+  { title: BANK_CARD, note: '支付储蓄卡信用卡，无需开通网银', icon: 'bank' },
+  { title: ALIPAY, note: '推荐有支付宝账户的使用', icon: 'alipay' },
+  { title: WXPAY, note: '推荐安装微信5.0及以上版本的使用', icon: 'wxpay' },
+];
+
+/** A tap on the chosen row leaves nothing chosen; a tap on another row chooses it. */
+export function toggled(chosen: Method | null, tapped: Method): Method | null {
+  return chosen === tapped ? null : tapped;
+}
+
+/** `onTap` runs the choosing rule on the screen's queue, like every tap. */
+export function MethodList(props: { chosen: Signal<Method | null>; onTap: (tapped: Method) => void }) {
+  const { chosen, onTap } = props;
+  return (
+    <ul class="pm-list" role="radiogroup" aria-label="支付方式">
+      {rows.map((row) => {
+        const Icon = methodIcons[row.icon];
+        const marked = chosen.value === row.title;
+        return (
+          <li key={row.title}>
+            <button type="button" class="pm-row" role="radio" aria-checked={marked} aria-label={row.title} onClick={() => onTap(row.title)}>
+              <Icon />
+              <span class="pm-text">
+                <span class="pm-title">{row.title}</span>
+                <span class="pm-note">{row.note}</span>
+              </span>
+              <span class={marked ? 'pm-mark pm-mark-on' : 'pm-mark'} aria-hidden="true" />
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
