@@ -3,6 +3,7 @@
 
 import { screens as accounts } from './accounts/screens';
 import { screens as catalogue } from './catalogue/screens';
+import { screens as payment } from './payment/screens';
 import { home } from './core/home';
 import { index } from './core/index';
 import type { Screen, ScreenRegistry } from './core/screens';
@@ -12,6 +13,7 @@ const ready = (screen: Screen) => () => Promise.resolve(screen);
 export const registry: ScreenRegistry = {
   ...accounts,
   ...catalogue,
+  ...payment,
   home: ready(home),
   index: ready(index),
 };

@@ -256,7 +256,7 @@ export interface PushService {
   clientInfo(): Promise<{ clientid: string; token: string }>;
 }
 
-// ─── Sensors, sound, position, map, scanner ─────────────────────────────
+// ─── Sensors, sound, position, map ──────────────────────────────────────
 
 export interface Acceleration {
   x: number;
@@ -299,16 +299,35 @@ export interface MapService {
   create(element: HTMLElement): MapView;
 }
 
+// ─── Barcode and QR-code scanner ────────────────────────────────────────
+
 export interface ScanResult {
+  /** The code's kind, as the BarcodeDetector API names it ("qr_code", "ean_13", …). */
   format: string;
   text: string;
 }
 
+/**
+ * Why a scan ended without a code: the camera was refused, there is none (or no
+ * way to reach it), the scan was cancelled, or a picture holds no readable code.
+ */
+export type ScanFailure = 'denied' | 'unavailable' | 'cancelled' | 'notFound';
+
+export class ScanError extends Error {
+  constructor(readonly reason: ScanFailure) {
+    super(`scan ended: ${reason}`);
+  }
+}
+
 export interface Scanner {
-  /** Camera view in the element; resolves with the first code recognised. */
+  /**
+   * Camera view in the element; resolves with the first code recognised, rejects
+   * with a ScanError ('denied', 'unavailable', or 'cancelled' by `cancel`).
+   */
   start(element: HTMLElement): Promise<ScanResult>;
+  /** Stops the camera and removes its view. */
   cancel(): void;
-  /** Decodes a picture from the gallery. */
+  /** Decodes a picture from the gallery; rejects with ScanError 'notFound' when it holds no code. */
   scanPicture(file: Blob): Promise<ScanResult>;
 }
 
@@ -358,12 +377,32 @@ export interface Dialler {
 
 // ─── Web pages received as text ─────────────────────────────────────────
 
+/**
+ * A function a shown page may call from its controls (`onclick="changeBank(this)"`,
+ * `onsubmit="return validateForm()"`, `href="javascript:getBanks()"`): it gets the
+ * element when the call passes `this`; answering false stops the event's default.
+ */
+export type PageFunction = (element: Element | null) => boolean | void;
+
+export interface ShownPage {
+  /** The page's own elements, apart from the app's document. */
+  readonly root: ParentNode;
+  /** The element that holds the page's body, for its zoom. */
+  readonly body: HTMLElement;
+  /** Sends a form of the page as a tap on its submit button would: its submit handlers run first. */
+  submit(form: HTMLFormElement): void;
+}
+
 export interface WebPageView {
   /**
-   * Shows untrusted HTML without running its scripts; only the named
-   * functions may be called by the page's buttons and links.
+   * Shows untrusted HTML without running its scripts: script elements, `on*`
+   * attributes and `javascript:` addresses are removed, and only calls of the
+   * named functions, written plainly, stay wired to the page's controls. Forms
+   * and links of the page open inside the element.
    */
-  show(element: HTMLElement, html: string, functions: Record<string, (...args: string[]) => void>): void;
+  show(element: HTMLElement, html: string, functions: Readonly<Record<string, PageFunction>>): ShownPage;
+  /** Shows the page at an address inside the element. */
+  open(element: HTMLElement, url: string): void;
 }
 
 // ─── All of it ──────────────────────────────────────────────────────────

@@ -6,6 +6,7 @@ import { named, operation } from './operation';
 import * as r from './replies';
 import type { DecodedOf, WireOf } from './replies';
 import { FavouriteStatus } from './catalogue';
+import { PayPasswordStatus } from './payment';
 
 export const SignInStatus = {
   OK: 1,
@@ -168,4 +169,6 @@ export const accountOperations = named({
   setMail: operation({ service: 'UserServices', type: 24, sid: '1111', fields: { mail: f.text(), cur_id: f.userId() }, reply: r.nothing(), statuses: MailStatus }),
   // `level` is the level the app has stored; without one the account's own counts.
   nextLevelExperience: operation({ service: 'UserServices', type: 25, sid: '1111', fields: { cur_id: f.userId(), level: f.stored(1, MAX_LEVEL, LevelStatus.BAD_LEVEL) }, reply: r.record({ level_experience: r.int() }), statuses: LevelStatus, timeoutMs: null }),
+  // Without a payment password set yet, `old_pay_pwd` is not read: the first one is simply set.
+  changePayPassword: operation({ service: 'UserServices', type: 16, sid: '1111', fields: { old_pay_pwd: f.secret(), new_pay_pwd: f.secret(), user_id: f.userId() }, reply: r.nothing(), statuses: PayPasswordStatus }),
 });

@@ -14,8 +14,8 @@ const row = (service: string, type: number) => {
 const duplicates = (values: readonly string[]) => values.filter((v, i) => values.indexOf(v) !== i);
 
 describe('catalogue shape', () => {
-  it('holds the 64 operations of the interface', () => {
-    expect(all).toHaveLength(64);
+  it('holds the 65 operations of the interface', () => {
+    expect(all).toHaveLength(65);
   });
 
   it('has one row per service and code, and one per name', () => {
@@ -178,7 +178,7 @@ describe('lookup', () => {
   });
 
   it.each([
-    ['a code the service lacks', 'UserServices', 16],
+    ['a code the service lacks', 'UserServices', 99],
     ['a code of another service', 'AdvertServices', 3],
     ['an unknown service', 'CartServices', 1],
     ['a service spelled in other case', 'userservices', 1],

@@ -2,6 +2,7 @@
 // at most one of them chosen.
 
 import type { Signal } from '@preact/signals';
+import type { ScreenContext } from '../core/screens';
 import { methodIcons } from './icons';
 
 export type Method = '银行卡支付' | '支付宝支付' | '微信支付';
@@ -21,9 +22,10 @@ export function toggled(chosen: Method | null, tapped: Method): Method | null {
   return chosen === tapped ? null : tapped;
 }
 
-/** `onTap` runs the choosing rule on the screen's queue, like every tap. */
-export function MethodList(props: { chosen: Signal<Method | null>; onTap: (tapped: Method) => void }) {
-  const { chosen, onTap } = props;
+/** The rows choose on the screen's queue (`handler`), like every tap. */
+export function MethodList(props: { chosen: Signal<Method | null>; handler: ScreenContext['handler'] }) {
+  const { chosen } = props;
+  const tap = props.handler((tapped: Method) => (chosen.value = toggled(chosen.value, tapped)));
   return (
     <ul class="pm-list" role="radiogroup" aria-label="支付方式">
       {rows.map((row) => {
@@ -31,7 +33,7 @@ export function MethodList(props: { chosen: Signal<Method | null>; onTap: (tappe
         const marked = chosen.value === row.title;
         return (
           <li key={row.title}>
-            <button type="button" class="pm-row" role="radio" aria-checked={marked} aria-label={row.title} onClick={() => onTap(row.title)}>
+            <button type="button" class="pm-row" role="radio" aria-checked={marked} aria-label={row.title} onClick={() => tap(row.title)}>
               <Icon />
               <span class="pm-text">
                 <span class="pm-title">{row.title}</span>

@@ -3,38 +3,19 @@
 // discount. Submitting hands merchant and amounts to the settlement screen.
 
 import { signal } from '@preact/signals';
-import { parseYuan, type Money } from '../../protocol/money';
+import type { Money } from '../../protocol/money';
 import { ops } from '../../protocol/operations';
+import { payTabAmounts } from '../../protocol/payment';
 import type { Screen } from '../core/screens';
 import { checkLogin } from '../core/signin';
 import { MainButton } from '../ui/form';
 import { submitWhenValid } from '../ui/submit';
-import { discounted, shownAmount } from './amounts';
 import { ScanPicture, SearchIcon } from './icons';
 import './payment.css';
 
 /** The discount before any merchant is found: full price. */
 const FULL_PRICE = 10;
 const ENTER_AMOUNT = '请输入金额';
-
-export interface Actual {
-  /** What was consumed, in thousandths. */
-  consumed: Money;
-  /** What is due, to the fen, as the read-only field shows it. */
-  shown: string;
-}
-
-/**
- * What is due for the amount field's text at a discount in tenths, or null
- * when the text is not an amount (digits, optionally a point and up to three
- * decimals) or the discount is not one.
- */
-export function actualAmount(amountText: string, discount: number): Actual | null {
-  const consumed = parseYuan(amountText);
-  if (consumed === null) return null;
-  const due = discounted(consumed, discount);
-  return due === null ? null : { consumed, shown: shownAmount(due) };
-}
 
 /** The phone line: the bound number, "无" for the stored text "null", nothing when absent. */
 export function phoneLine(stored: string | null): string {
@@ -60,7 +41,7 @@ export const pay: Screen = (ctx) => {
   // ─── handlers ───
   /** Recomputes the amount due; an amount that is not one zeroes both fields and answers the problem. */
   function recompute(): string | null {
-    const result = actualAmount(amount.value, discount);
+    const result = payTabAmounts(amount.value, discount);
     if (!result) {
       amount.value = '0';
       actual.value = '0';
@@ -68,7 +49,7 @@ export const pay: Screen = (ctx) => {
       return ENTER_AMOUNT;
     }
     actual.value = result.shown;
-    consumed = result.consumed;
+    consumed = result.original;
     return null;
   }
 
@@ -81,7 +62,7 @@ export const pay: Screen = (ctx) => {
     const reply = await ctx.service.call(ops.merchantByShopCode, { shop_code: shopCode });
     if (!reply) return;
     const found = reply.result;
-    if (reply.status <= 0 || !found || found.id === null) {
+    if (reply.status <= 0 || !found || found.id === null || found.id <= 0) {
       ctx.toast('未找到此商家');
       return;
     }

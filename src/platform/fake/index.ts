@@ -23,6 +23,8 @@ import type {
   WaitingIndicator,
 } from '../contract';
 import { WindowStack } from '../shared/windowStack';
+import { fakeScanner } from './scanner';
+import { fakeWebPages } from './webPage';
 import { fetchRequest } from '../web/http';
 import { fakePayment } from './payment';
 
@@ -353,6 +355,8 @@ export function createFakePlatform(options: { version?: string } = {}) {
   const credentials = memoryCredentials();
   const sensors = fakeSensors();
   const { device, services } = fakeDevice(options.version);
+  const scanner = fakeScanner();
+  const webPages = fakeWebPages();
   const unavailable = () => Promise.reject(new Error('not scripted in this test'));
   const channels = fakePayment();
 
@@ -370,16 +374,12 @@ export function createFakePlatform(options: { version?: string } = {}) {
     audio: sensors.audio,
     geolocation: sensors.geolocation,
     map: sensors.map,
-    scanner: { start: unavailable, cancel: () => {}, scanPicture: unavailable },
+    scanner: scanner.scanner,
     pictures: services.pictures,
     downloader: services.downloader,
     app: services.app,
     dialler: { dial: (number: string) => void dialled.push(number) },
-    webPage: {
-      show() {
-        throw new Error('not scripted in this test');
-      },
-    },
+    webPage: webPages.view,
   } satisfies Platform;
 
   return {
@@ -398,6 +398,10 @@ export function createFakePlatform(options: { version?: string } = {}) {
     sensors,
     /** Partner sign-in, push identity, camera and gallery, downloads and installation. */
     device,
+    /** The code scanner's camera and gallery codes. */
+    scanner,
+    /** Received web pages: the forms they sent and the addresses shown. */
+    webPages,
     /** Payment channels: what they report and what each payment answers. */
     payment: channels.payment,
     /** Scripted replies. */

@@ -11,8 +11,11 @@ import { createWebWindows } from './windows';
 import { webDownloader } from './downloader';
 import { installPackage } from './install';
 import { webPartner } from './partner';
+import { createWebPayment } from './payment';
 import { webPictures } from './pictures';
 import { webPush } from './push';
+import { createWebScanner } from './scanner';
+import { webPageView } from './webPage';
 
 const NOT_YET = '该模块暂未实现，敬请期待';
 
@@ -26,7 +29,7 @@ export function createWebPlatform(container: HTMLElement): Platform {
     http: webHttp,
     store: createWebStore(),
     credentials: createWebCredentials(),
-    payment: { channels: notYet, request: notYet },
+    payment: createWebPayment(),
     share: { services: notYet },
     partner: webPartner,
     push: webPush,
@@ -34,7 +37,7 @@ export function createWebPlatform(container: HTMLElement): Platform {
     audio: createWebAudio(),
     geolocation: createWebGeolocation(),
     map: webMap,
-    scanner: { start: notYet, cancel: () => {}, scanPicture: notYet },
+    scanner: createWebScanner(),
     pictures: { ...webPictures, openInViewer: (url) => void open(url) },
     downloader: webDownloader,
     app: {
@@ -61,10 +64,6 @@ export function createWebPlatform(container: HTMLElement): Platform {
         link.click();
       },
     },
-    webPage: {
-      show() {
-        throw new Error(NOT_YET);
-      },
-    },
+    webPage: webPageView,
   } satisfies Platform;
 }

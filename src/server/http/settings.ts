@@ -154,25 +154,29 @@ function isSecretsFile(v: unknown): v is SecretsFile {
 }
 
 /**
- * The secrets of this data folder. On first start they are generated into
- * `secrets.json` (mode 0600). The file is created by linking a finished temporary
- * file into place, so two servers starting at once agree on one set and a crash
- * never leaves half a file behind.
+ * Writes `text` into `file` (mode 0600) unless the file exists. It is created by
+ * linking a finished temporary file into place, so two servers starting at once
+ * agree on one content and a crash never leaves half a file behind.
  */
+export function createOnce(file: string, text: string): void {
+  const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  writeFileSync(tmp, text, { mode: 0o600, flag: 'wx' });
+  try {
+    linkSync(tmp, file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  } finally {
+    unlinkSync(tmp);
+  }
+}
+
+/** The secrets of this data folder, generated into `secrets.json` on first start (see `createOnce`). */
 export function loadSecrets(dataDir: string, env: Env = {}): Secrets {
   const file = join(dataDir, SECRETS_FILE);
   let stored = readSecretsFile(file);
   if (!stored) {
     const fresh: SecretsFile = { orderSigning: randomBytes(32).toString('base64url'), cookie: randomBytes(32).toString('base64url') };
-    const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-    writeFileSync(tmp, JSON.stringify(fresh, null, 2) + '\n', { mode: 0o600, flag: 'wx' });
-    try {
-      linkSync(tmp, file);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    } finally {
-      unlinkSync(tmp);
-    }
+    createOnce(file, JSON.stringify(fresh, null, 2) + '\n');
     stored = readSecretsFile(file);
     if (!stored) throw new Error(`${file} is not a valid secrets file; remove it to generate new secrets`);
   }
