@@ -84,7 +84,8 @@ export function benchClient(origin: string): BenchClient {
     http: { request: (request: Parameters<typeof fetchRequest>[0]) => fetchRequest(request, doFetch) },
     dialogs: { toast: (text: string) => void failures.push(`toast: ${text}`) },
   } as unknown as Platform;
-  const win = { id: 'bench', setVeil() {} } as unknown as AppWindow;
+  // No window queue here: a reply is waited for as a plain promise.
+  const win = { id: 'bench', setVeil() {}, wait: <T>(pending: Promise<T>) => pending } as unknown as AppWindow;
   const service = new ServiceClient(platform, win, () => failures.push('opened login'));
   return { service, aim, fetch: doFetch, failures };
 }

@@ -264,7 +264,8 @@ describe.each(SCREENS)('%s', (screen) => {
     await typeEverywhere(h, screen, PLAUSIBLE);
     await tapEverything(h, screen, '', { leave: false });
     const win = h.platform.windows.find(screen);
-    const kept = win && !win.closed ? Array.from(win.element.querySelectorAll<HTMLInputElement>('input:not([type=checkbox]):not([type=radio]):not([type=file]), textarea')).map((f) => f.value) : [];
+    // A field its screen rewrites by rule (an amount corrected or computed, a preset chosen) is marked `data-corrected`.
+    const kept = win && !win.closed ? Array.from(win.element.querySelectorAll<HTMLInputElement>('input:not([type=checkbox]):not([type=radio]):not([type=file]):not([data-corrected]), textarea')).map((f) => f.value) : [];
     expect(kept.filter((v) => v !== PLAUSIBLE)).toEqual([]);
     await finish(h);
   });

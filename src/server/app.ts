@@ -20,7 +20,13 @@ import { classify, serviceRouter } from './router';
 import { serviceModules } from './modules';
 import { Status, type ServiceModule } from './http/handlers';
 import { SessionStore } from './accounts/sessions';
+import { sessionEnd } from './accounts/sessionEnd';
 import { loadSettings, type Settings } from './http/settings';
+import { channelSandbox } from './web/channelSandbox';
+import { devMerchants } from './web/devMerchants';
+import { devOrders } from './web/devOrders';
+import { cardGateway } from './web/gateway';
+import { webSite } from './web/site';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,7 +61,7 @@ export interface AppOptions {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const settings = loadSettings(options.env ?? process.env, { dataDir: options.dataDir });
+  const settings = loadSettings(options.env ?? process.env, { dataDir: options.dataDir, clientDir: options.clientDir });
 
   const app = Fastify({
     ...loggingOptions(options),
@@ -107,10 +113,16 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
   await app.register(fastifyCookie, { secret: settings.secrets.cookie.reveal() });
 
   await app.register(serviceRouter, { db, settings, sessions, modules: options.modules ?? serviceModules, now });
-  const clientDir = options.clientDir ?? resolve(PROJECT_ROOT, 'dist');
-  await app.register(smsRelay, { db, now, limits: settings.smsLimits });
+  await app.register(sessionEnd, { sessions });
+  const clientDir = settings.clientDir;
+  await app.register(smsRelay, { db, now, settings });
   await app.register(headFiles, { dataDir: settings.dataDir });
   await app.register(downloads, { clientDir, settings });
   await app.register(catalogueFiles, { db });
+  await app.register(channelSandbox, { db, settings, now });
+  await app.register(devOrders, { db, settings, now });
+  await app.register(devMerchants, { db, settings, now });
+  await app.register(webSite, { db, settings, now });
+  await app.register(cardGateway, { db, settings, now });
   await registerClient(app, clientDir);
 }

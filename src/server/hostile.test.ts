@@ -47,7 +47,7 @@ const HOSTILE: readonly (readonly [label: string, value: Hostile])[] = [
 ];
 
 /** Tables a customer's requests can write to. */
-const CUSTOMER_TABLES = ['accounts', 'sessions', 'sms_outbox', 'reset_marks', 'invitation_codes', 'push_identities', 'favourites', 'bookings'];
+const CUSTOMER_TABLES = ['accounts', 'sessions', 'sms_outbox', 'reset_marks', 'invitation_codes', 'push_identities', 'favourites', 'bookings', 'orders', 'recharges', 'channel_trades', 'ledger', 'pay_password_failures'];
 
 /** Writes a refusal makes on purpose: a wrong reset mark counts towards voiding the mark. */
 const REFUSAL_WRITES: Readonly<Record<string, readonly string[]>> = { resetPassword: ['reset_marks'] };
@@ -61,6 +61,10 @@ const OWNER_COLUMN: Readonly<Record<string, string>> = {
   push_identities: 'user_id',
   favourites: 'customer_id',
   bookings: 'customer_id',
+  orders: 'customer_id',
+  recharges: 'customer_id',
+  ledger: 'customer_id',
+  pay_password_failures: 'customer_id',
 };
 
 const NUMBER_LIKE = ['letters', 'minus one', 'zero', 'a fraction', 'a float overflowing to Infinity', '22 digits', 'NaN'];
@@ -197,11 +201,12 @@ describe('hostile field values across the catalogue', () => {
       return () => own.all(bystander.userId);
     });
 
-    // Booking 1 and the favourite merchant 1 are the bystander's: the sweep's ids "1" point at them.
+    // Booking 1, the favourite merchant 1 and order 1 are the bystander's: the sweep's ids "1" point at them.
     const booked = await callService(t.app, 'ProductServices', { type: 14, sid: 1111, cur_id: bystander.userId, product_id: 1, subscribe_num: 2, subscribe_time: '2025060219:00', contact_phone: DEMO_ACCOUNT.name }, bystander.session);
     const kept = await callService(t.app, 'UserServices', { type: 6, sid: 1111, user_id: bystander.userId, business_id: 1 }, bystander.session);
+    const ordered = await callService(t.app, 'OrderServices', { type: 1, sid: 1111, customer_id: bystander.userId, product_id: 1, acquire_beans: 10_000 }, bystander.session);
     const texted = await t.app.inject({ method: 'POST', url: '/sms/relay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ action: RELAY_ACTION, phone: FRESH_PHONE, msgcont: '验证码 123456' }) });
-    expect([booked.json().status, kept.json().status, texted.body]).toEqual([1, 1, '0']);
+    expect([booked.json().status, kept.json().status, ordered.json().result.orderId, texted.body]).toEqual([1, 1, 1, '0']);
 
     start = { tables: tableNames(), merchants: merchants(), bystanderProfile: await profileOf(bystander) };
   });

@@ -4,6 +4,7 @@
 import type { ServiceModule } from './http/handlers';
 import { accountServices } from './accounts/handlers';
 import { catalogueServices } from './catalogue/services';
+import { paymentServices } from './payment/services';
 import { systemServices } from './system/version';
 import { userServices } from './accounts/users';
 
@@ -12,4 +13,5 @@ export const serviceModules: readonly ServiceModule[] = [
   accountServices,
   systemServices,
   catalogueServices,
+  paymentServices,
 ];

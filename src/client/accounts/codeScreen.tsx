@@ -1,12 +1,14 @@
 // The second screen of the three code flows: it names the phone the text went
 // to and takes the code back. The code is compared when the button is tapped,
-// so a newer sending from another flow is what counts.
+// so a newer sending from another flow is what counts; a flow whose code the
+// platform made takes any code of the right form on to the platform.
 
 import { signal } from '@preact/signals';
 import type { Screen, ScreenContext } from '../core/screens';
 import { submitWhenValid } from '../ui/submit';
 import { codeMatches } from './sms';
 import { Field, MainButton } from '../ui/form';
+import { WRONG_CODE } from './refusals';
 import { StepPage } from './steps';
 
 export interface CodeScreenOptions {
@@ -14,8 +16,10 @@ export interface CodeScreenOptions {
   steps: readonly string[];
   current: number;
   button: string;
-  /** The flow's next step once the code matched. */
-  onMatch(ctx: ScreenContext): unknown;
+  /** Whether the typed code may go on; by default, when it is the code that was texted (`msm_code`). */
+  accepts?(typed: string, sent: string | null): boolean;
+  /** The flow's next step with the accepted code. */
+  onMatch(ctx: ScreenContext, typed: string): unknown;
 }
 
 export function codeScreen(options: CodeScreenOptions): Screen {
@@ -27,8 +31,8 @@ export function codeScreen(options: CodeScreenOptions): Screen {
     // ─── handlers ───
     const submit = submitWhenValid(
       ctx,
-      () => (codeMatches(code.value, ctx.store.get('msm_code')) ? null : '验证码错误'),
-      () => options.onMatch(ctx),
+      () => ((options.accepts ?? codeMatches)(code.value, ctx.store.get('msm_code')) ? null : WRONG_CODE),
+      () => options.onMatch(ctx, code.value),
       busy,
     );
 

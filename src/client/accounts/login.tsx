@@ -3,6 +3,7 @@
 // stays hidden on this build.
 
 import { signal } from '@preact/signals';
+import { RegisterStatus, SignInStatus } from '../../protocol/accounts';
 import { ops } from '../../protocol/operations';
 import type { ScreenContext, Screen } from '../core/screens';
 import { CONNECT_FAILED } from '../core/service';
@@ -11,6 +12,7 @@ import { Header } from '../ui/Header';
 import { submitWhenValid } from '../ui/submit';
 import { openDirect } from './flow';
 import { partnerIcons } from './icons';
+import { BUSY, signInWait } from './refusals';
 import { Field, MainButton } from '../ui/form';
 import './accounts.css';
 
@@ -33,6 +35,12 @@ export function loginProblem(account: string, password: string): string | null {
   return account === '' || password === '' ? '用户名和密码不能空' : null;
 }
 
+/** What a refused sign-in tells the customer: a wait after wrong passwords, a busy platform, or no match. */
+export function signInRefusal(status: number, result: number | null): string {
+  if (status === SignInStatus.WAIT && result !== null && result > 0) return signInWait(result);
+  return status === SignInStatus.BUSY ? BUSY : '用户名或密码错误';
+}
+
 /**
  * Signs in with the name and password; on success writes the account keys,
  * tells the me tab and the activities tab, and closes the screen.
@@ -41,7 +49,7 @@ async function signIn(ctx: ScreenContext, name: string, password: string): Promi
   const reply = await ctx.service.call(ops.signIn, { name, pwd: password });
   if (!reply) return;
   if (reply.status <= 0) {
-    ctx.toast('用户名或密码错误');
+    ctx.toast(signInRefusal(reply.status, reply.result));
     return;
   }
   if (reply.result === null) {
@@ -106,8 +114,10 @@ export const login: Screen = (ctx) => {
     const free = await ctx.service.call(ops.nameFree, { name: openid });
     if (!free) return;
     if (free.status > 0) {
-      const made = await ctx.service.call(ops.register, { name: openid, pwd: settings.partnerPassword, register_code: null });
-      if (!made || made.status <= 0) return;
+      const made = await ctx.service.call(ops.register, { name: openid, pwd: settings.partnerPassword, register_code: null, msm_code: null });
+      if (!made) return;
+      if (made.status === RegisterStatus.BUSY) ctx.toast(BUSY);
+      if (made.status <= 0) return;
     }
     await signIn(ctx, openid, settings.partnerPassword);
   }

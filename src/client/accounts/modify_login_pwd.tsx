@@ -1,8 +1,12 @@
-// Changing the login password. Success signs the customer out: the whole store is emptied.
+// Changing the login password. Success signs the customer out: the server ends
+// the session and the whole store is emptied.
 
 import { signal } from '@preact/signals';
+import { ChangePasswordStatus } from '../../protocol/accounts';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
+import { forgetAccount } from '../core/signin';
+import { BUSY } from './refusals';
 import { Field, FormPage, MainButton } from '../ui/form';
 import { NewPasswordFields, newPasswordForm } from './steps';
 
@@ -15,10 +19,10 @@ export const modify_login_pwd: Screen = (ctx) => {
     const reply = await ctx.service.call(ops.changePassword, { old_pwd: oldPassword.value, new_pwd: password, user_id: ctx.store.get('user_ID') });
     if (!reply) return;
     if (reply.status <= 0) {
-      ctx.toast('修改密码失败');
+      ctx.toast(reply.status === ChangePasswordStatus.BUSY ? BUSY : '修改密码失败');
       return;
     }
-    await ctx.store.empty();
+    await forgetAccount(ctx);
     await ctx.close();
     ctx.toast('修改登录密码成功');
   });

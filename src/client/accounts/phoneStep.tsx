@@ -5,6 +5,7 @@ import { signal } from '@preact/signals';
 import type { Screen, ScreenContext } from '../core/screens';
 import { submitWhenValid } from '../ui/submit';
 import { phoneProblem } from './phone';
+import { resendCountdown, type ResendCountdown } from './sms';
 import { Field, MainButton } from '../ui/form';
 import { StepPage } from './steps';
 
@@ -12,23 +13,24 @@ export interface PhoneStepOptions {
   title: string;
   steps: readonly string[];
   placeholder: string;
-  /** The flow's checks of a well-formed number, and the code texted to it. */
-  send(ctx: ScreenContext, number: string): Promise<unknown>;
+  /** The flow's checks of a well-formed number, and the code texted to it; `resend` counts down while the relay refuses the number. */
+  send(ctx: ScreenContext, number: string, resend: ResendCountdown): Promise<unknown>;
 }
 
 export function phoneStep(options: PhoneStepOptions): Screen {
   return (ctx) => {
     const phone = signal('');
     const busy = signal(false);
+    const resend = resendCountdown(ctx);
 
     // ─── handlers ───
-    const getCode = submitWhenValid(ctx, () => phoneProblem(phone.value), () => options.send(ctx, phone.value), busy);
+    const getCode = submitWhenValid(ctx, () => phoneProblem(phone.value), () => options.send(ctx, phone.value, resend), busy);
 
     // ─── view ───
     ctx.render(() => (
       <StepPage title={options.title} onBack={() => void ctx.close()} steps={options.steps} current={0}>
         <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder={options.placeholder} />
-        <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
+        <MainButton label={resend.label(phone.value)} onClick={getCode} disabled={busy.value || resend.waiting(phone.value)} />
       </StepPage>
     ));
   };

@@ -1,11 +1,12 @@
 // Registration, first step: the phone number, the agreement box, and the text with the code.
 
 import { signal } from '@preact/signals';
+import { CODE_LENGTH } from '../../protocol/accounts';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { submitWhenValid } from '../ui/submit';
 import { phoneProblem } from './phone';
-import { codeNumber, sendCode } from './sms';
+import { codeNumber, resendCountdown, sendCode } from './sms';
 import { Field, MainButton } from '../ui/form';
 import { registerSteps, StepPage } from './steps';
 
@@ -19,6 +20,7 @@ export const register: Screen = (ctx) => {
   const phone = signal('');
   const agreed = signal(true);
   const busy = signal(false);
+  const resend = resendCountdown(ctx);
 
   // ─── handlers ───
   const getCode = submitWhenValid(
@@ -32,7 +34,7 @@ export const register: Screen = (ctx) => {
         ctx.toast('该手机号已经注册过');
         return;
       }
-      await sendCode(ctx, 'register', number, codeNumber(6), 'register2');
+      await sendCode(ctx, 'register', number, codeNumber(CODE_LENGTH), 'register2', resend);
     },
     busy,
   );
@@ -43,7 +45,7 @@ export const register: Screen = (ctx) => {
   ctx.render(() => (
     <StepPage title="注册" onBack={() => void ctx.close()} steps={registerSteps} current={0}>
       <Field value={phone} type="tel" inputMode="numeric" autoComplete="tel" placeholder="输入您的手机号" />
-      <MainButton label="获取验证码" onClick={getCode} disabled={busy.value} />
+      <MainButton label={resend.label(phone.value)} onClick={getCode} disabled={busy.value || resend.waiting(phone.value)} />
       <div class="acc-agree">
         <label>
           <input type="checkbox" checked={agreed.value} onChange={(e) => (agreed.value = (e.currentTarget as HTMLInputElement).checked)} />

@@ -6,6 +6,7 @@ import { RegisterStatus } from '../../protocol/accounts';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { endOnLogin } from './flow';
+import { BUSY, WRONG_CODE } from './refusals';
 import { submitWhenValid } from '../ui/submit';
 import { Field, MainButton } from '../ui/form';
 import { NewPasswordFields, passwordProblem, PASSWORDS_DIFFER, registerSteps, StepPage } from './steps';
@@ -19,12 +20,15 @@ export function register3Problem(password: string, confirmation: string, invitat
   return null;
 }
 
-/** What the customer is told for each refusal of the invitation code; other refusals show nothing. */
+/** What the customer is told for each refusal of the invitation code, the texted code or the platform; other refusals show nothing. */
 const REGISTER_REFUSALS: Readonly<Record<number, string>> = {
   [RegisterStatus.INVITATION_WRONG]: '内测码有误，请重新输入',
   [RegisterStatus.INVITATION_EXPIRED]: '内测码已过期，请重新输入',
   [RegisterStatus.INVITATION_USED]: '内测码已被使用，请重新输入',
   [RegisterStatus.INVITATION_UNUSABLE]: '内测码无效，请重新输入',
+  [RegisterStatus.CODE_REFUSED]: WRONG_CODE,
+  [RegisterStatus.BUSY]: BUSY,
+  [RegisterStatus.TOO_MANY_REGISTRATIONS]: '注册过于频繁，请稍后再试',
 };
 
 export const register3: Screen = (ctx) => {
@@ -42,6 +46,7 @@ export const register3: Screen = (ctx) => {
         name: ctx.store.get('msm_tel'),
         pwd: password.value,
         register_code: invitation.value,
+        msm_code: ctx.store.get('msm_code'),
       });
       if (!reply) return;
       if (reply.status > 0) {

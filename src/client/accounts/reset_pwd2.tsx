@@ -1,7 +1,9 @@
-// Password reset, second step: the texted mark, typed back.
+// Password reset, second step: the texted code, typed back. Only the platform
+// knows it, so it is kept as typed and judged with the new password.
 
 import { codeScreen } from './codeScreen';
 import { openDirect } from './flow';
+import { isCodeForm } from './sms';
 import { resetSteps } from './steps';
 
 export const reset_pwd2 = codeScreen({
@@ -9,5 +11,9 @@ export const reset_pwd2 = codeScreen({
   steps: resetSteps.reset_pwd2,
   current: 1,
   button: '提交验证码',
-  onMatch: (ctx) => openDirect(ctx, 'reset_pwd3'),
+  accepts: isCodeForm,
+  onMatch(ctx, typed) {
+    ctx.store.set('msm_code', typed);
+    return openDirect(ctx, 'reset_pwd3');
+  },
 });

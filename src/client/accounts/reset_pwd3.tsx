@@ -1,10 +1,13 @@
 // Password reset, last step: the new password goes to the server with the
-// mark, which checks the mark again. The flow ends on the sign-in screen.
+// typed code, which the server checks. A wrong code goes back to the code
+// screen; the flow ends on the sign-in screen.
 
+import { ResetPasswordStatus } from '../../protocol/accounts';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { MainButton } from '../ui/form';
 import { endOnLogin } from './flow';
+import { BUSY, WRONG_CODE } from './refusals';
 import { NewPasswordFields, newPasswordForm, resetSteps, StepPage } from './steps';
 
 export const reset_pwd3: Screen = (ctx) => {
@@ -18,7 +21,10 @@ export const reset_pwd3: Screen = (ctx) => {
     });
     if (!reply) return;
     if (reply.status > 0) await endOnLogin(ctx, ['reset_pwd1', 'reset_pwd2', 'reset_pwd3'], '密码重置成功');
-    else ctx.toast('密码重置失败');
+    else if (reply.status === ResetPasswordStatus.WRONG_CODE) {
+      ctx.toast(WRONG_CODE);
+      await ctx.close();
+    } else ctx.toast(reply.status === ResetPasswordStatus.BUSY ? BUSY : '密码重置失败');
   });
 
   // ─── view ───

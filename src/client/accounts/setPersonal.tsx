@@ -37,7 +37,8 @@ export const setPersonal: Screen = (ctx) => {
   const nickname = signal(stored('real_name') ?? '昵称');
   const realName = signal(stored('real_name_rep') ?? '姓名');
   const mail = signal(stored('mail') ?? '');
-  const phone = store.value('user_phone') ?? '未设置';
+  const boundPhone = () => store.value('user_phone') ?? '未设置';
+  const phone = signal(boundPhone());
   const progress = signal(INITIAL_PROGRESS);
   const currentBadge = signal('');
   const nextBadge = signal('');
@@ -80,6 +81,7 @@ export const setPersonal: Screen = (ctx) => {
   ctx.on('nameSuccess', () => void (nickname.value = stored('real_name') ?? '暂无'));
   ctx.on('emailSuccess', () => void (mail.value = stored('mail') ?? '暂无'));
   ctx.on('realNameSuccess', () => void (realName.value = stored('real_name_rep') ?? '暂无'));
+  ctx.on('setPhone', () => void (phone.value = boundPhone()));
 
   // ─── view ───
   const Row = (props: { id: 'xgnc' | 'xgxm' | 'xgEmail' | 'bdsj'; text: string; badge: string; onTap: () => unknown }) => {
@@ -122,7 +124,7 @@ export const setPersonal: Screen = (ctx) => {
         <Row id="xgnc" text={nickname.value} badge="修改昵称" onTap={() => openDirect(ctx, 'modify_name')} />
         <Row id="xgxm" text={realName.value} badge="修改姓名" onTap={() => openDirect(ctx, 'modify_real_name')} />
         <Row id="xgEmail" text={mail.value} badge="Email" onTap={tapEmail} />
-        <Row id="bdsj" text="绑定手机" badge={phone} onTap={() => openDirect(ctx, 'set_phone1')} />
+        <Row id="bdsj" text="绑定手机" badge={phone.value} onTap={() => openDirect(ctx, 'set_phone1')} />
       </ul>
       <ul class="acc-list">
         <li>
@@ -130,6 +132,14 @@ export const setPersonal: Screen = (ctx) => {
             <span class="acc-row-icon">{rowIcons.pwd()}</span>
             <span class="acc-row-text">登陆密码</span>
             <span class="acc-badge">修改密码</span>
+            <ChevronRight />
+          </button>
+        </li>
+        <li>
+          <button type="button" class="acc-row" onClick={ctx.handler(() => openDirect(ctx, 'modify_pay_pwd'))}>
+            <span class="acc-row-icon">{rowIcons.pwd()}</span>
+            <span class="acc-row-text">支付密码</span>
+            <span class="acc-badge">修改支付密码</span>
             <ChevronRight />
           </button>
         </li>

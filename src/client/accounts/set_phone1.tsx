@@ -1,7 +1,7 @@
 // Phone binding, first step: the new number must not be bound to any account,
 // nor be another account's name; then the code is texted.
 
-import { NameFreeStatus } from '../../protocol/accounts';
+import { CODE_LENGTH, NameFreeStatus } from '../../protocol/accounts';
 import { ops } from '../../protocol/operations';
 import { phoneStep } from './phoneStep';
 import { codeNumber, sendCode } from './sms';
@@ -13,7 +13,7 @@ export const set_phone1 = phoneStep({
   title: '绑定手机',
   steps: bindSteps,
   placeholder: '输入您的新手机号',
-  async send(ctx, number) {
+  async send(ctx, number, resend) {
     const free = await ctx.service.call(ops.phoneFree, { telphone: number });
     if (!free) return;
     if (free.status <= 0) {
@@ -27,6 +27,6 @@ export const set_phone1 = phoneStep({
       ctx.toast(BOUND_ELSEWHERE);
       return;
     }
-    await sendCode(ctx, 'bind', number, codeNumber(6), 'set_phone2');
+    await sendCode(ctx, 'bind', number, codeNumber(CODE_LENGTH), 'set_phone2', resend);
   },
 });

@@ -1,6 +1,8 @@
 // Addresses and fixed values of a build. Everything points at the demo
 // platform on the page's own origin unless the build says otherwise.
 
+import { SERVICE_HOTLINE } from '../../protocol/accounts';
+
 const origin = typeof location === 'undefined' || location.origin === 'null' ? 'http://127.0.0.1:8080' : location.origin;
 
 export const settings = {
@@ -13,7 +15,7 @@ export const settings = {
   gatewayBase: `${origin}/gateway/`,
   moon_share_url: `${origin}/web/moonAction!moonSharePage.do?`,
   moon_share_url2: `${origin}/web/app_home.action?`,
-  hotline: '400-886-1234',
+  hotline: SERVICE_HOTLINE,
   partnerPassword: 'lanfeng-partner',
 };
 

@@ -1,7 +1,9 @@
 // Whether the customer is signed in, the automatic sign-in, and signing out.
 
+import { SESSION_END_PATH } from '../../protocol/accounts';
 import { ops } from '../../protocol/operations';
 import type { ScreenContext } from './screens';
+import { settings } from './settings';
 import { cacheProfile } from './store';
 
 /** Signed in while the store holds a user id, an account name and a password. */
@@ -44,9 +46,21 @@ export async function autoSignIn(ctx: Pick<ScreenContext, 'store' | 'service'>):
   return Boolean(reply && reply.status > 0);
 }
 
-/** Sign-out: the whole store is emptied, the pay and me tabs are told. */
-export async function signOut(ctx: ScreenContext): Promise<void> {
+/**
+ * Forgets the account on this phone: the server is told to end the session the
+ * cookie names, and the whole store is emptied. Nothing waits for the server's
+ * answer, so a failure there (offline, a server down) still empties the store.
+ */
+export async function forgetAccount(ctx: Pick<ScreenContext, 'platform' | 'store'>): Promise<void> {
+  void ctx.platform.http
+    .request({ method: 'POST', url: `${settings.serverIP}${SESSION_END_PATH}`, form: [], timeoutMs: 10_000 })
+    .catch(() => undefined);
   await ctx.store.empty();
+}
+
+/** Sign-out: the session ends, the whole store is emptied, the pay and me tabs are told. */
+export async function signOut(ctx: ScreenContext): Promise<void> {
+  await forgetAccount(ctx);
   ctx.send('pay', 'setPhone');
   await ctx.close();
   ctx.send('set', 'outSuccess');

@@ -85,8 +85,8 @@ export async function getSerVersion(ctx: VersionContext, messages: boolean, down
   ctx.store.set('version', installed);
   if (server && checkVersion(installed, server)) {
     const answer = await ctx.win.wait(ctx.platform.dialogs.confirm(`发现新版本,${server}`, { title: '提示', buttons: ['更新', '取消'] }));
+    // The customer stays signed in: the new build reads the same store.
     if (answer !== 0) return;
-    await ctx.store.empty();
     await download(ctx);
   } else if (messages) {
     ctx.toast('没有更新');

@@ -3,6 +3,7 @@
 
 import type { Signal } from '@preact/signals';
 import type { ScreenContext } from '../core/screens';
+import { MainButton } from '../ui/form';
 import { methodIcons } from './icons';
 
 export type Method = '银行卡支付' | '支付宝支付' | '微信支付';
@@ -23,7 +24,7 @@ export function toggled(chosen: Method | null, tapped: Method): Method | null {
 }
 
 /** The rows choose on the screen's queue (`handler`), like every tap. */
-export function MethodList(props: { chosen: Signal<Method | null>; handler: ScreenContext['handler'] }) {
+function MethodList(props: { chosen: Signal<Method | null>; handler: ScreenContext['handler'] }) {
   const { chosen } = props;
   const tap = props.handler((tapped: Method) => (chosen.value = toggled(chosen.value, tapped)));
   return (
@@ -45,5 +46,17 @@ export function MethodList(props: { chosen: Signal<Method | null>; handler: Scre
         );
       })}
     </ul>
+  );
+}
+
+/** The foot of a paying screen: the method list and its pay button, dimmed while a payment runs. */
+export function Checkout(props: { chosen: Signal<Method | null>; handler: ScreenContext['handler']; label: string; onPay: () => void; busy: boolean }) {
+  return (
+    <>
+      <MethodList chosen={props.chosen} handler={props.handler} />
+      <div class="form">
+        <MainButton label={props.label} onClick={props.onPay} disabled={props.busy} />
+      </div>
+    </>
   );
 }

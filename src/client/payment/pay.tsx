@@ -133,6 +133,7 @@ export const pay: Screen = (ctx) => {
             class="pay-input"
             aria-label="消费金额"
             inputMode="decimal"
+            data-corrected
             value={amount.value}
             onInput={(e) => (amount.value = e.currentTarget.value)}
             onBlur={ctx.handler(recomputeAndTell)}
@@ -141,7 +142,7 @@ export const pay: Screen = (ctx) => {
         </label>
         <label class="pay-row">
           <span class="pay-label">实际支付：</span>
-          <input class="pay-input pay-readonly" aria-label="实际支付" readOnly value={actual.value} />
+          <input class="pay-input pay-readonly" aria-label="实际支付" readOnly data-corrected value={actual.value} />
           <span class="pay-unit">元</span>
         </label>
         <p class="pay-phone">

@@ -9,11 +9,12 @@ import { ops } from '../../protocol/operations';
 import { enterBeans, PayStatus, thousandthsOf } from '../../protocol/payment';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
-import { MainButton } from '../ui/form';
 import { submitWhenValid } from '../ui/submit';
 import { orZero, twoDecimals } from './amounts';
+import { payByBankCard } from './bankCard';
 import { channelOrder, offerMissingChannels, payThroughChannel } from './channel';
-import { ALIPAY, BANK_CARD, MethodList, WXPAY, type Method } from './methods';
+import { ALIPAY, BANK_CARD, Checkout, WXPAY, type Method } from './methods';
+import { preloadTemplate } from './template';
 import './payment.css';
 
 /** The pay decision waits this long after the tap, so that the field the tap left is settled first. */
@@ -44,13 +45,16 @@ export const pay_way: Screen = (ctx) => {
   const due = thousandthsOf(dueText);
   const originalPrice = parseThousandths(store.value('old_price') ?? '');
   let orderId = '';
+  let orderCode = '';
   const gold = beanKind('金豆');
   const silver = beanKind('银豆');
   const remaining = signal(dueText);
   const method = signal<Method | null>(null);
   const busy = signal(false);
 
-  const used = () => add(gold.ticked.value ? gold.amount : ZERO, silver.ticked.value ? silver.amount : ZERO);
+  /** The beans of a kind in use: none while it is not ticked. */
+  const beansOf = (kind: BeanKind) => (kind.ticked.value ? kind.amount : ZERO);
+  const used = () => add(beansOf(gold), beansOf(silver));
   const left = () => subtract(due ?? ZERO, used());
 
   // ─── handlers ───
@@ -69,6 +73,7 @@ export const pay_way: Screen = (ctx) => {
     gold.available.value = orZero(order.goldBeans);
     silver.available.value = orZero(order.silverBeans);
     orderId = String(order.orderId);
+    orderCode = order.orderCode ?? '';
   }
 
   function tick(kind: BeanKind) {
@@ -81,7 +86,7 @@ export const pay_way: Screen = (ctx) => {
 
   function leave(kind: BeanKind) {
     const other = kind === gold ? silver : gold;
-    const entry = enterBeans(kind.field.value, kind.available.value, due ?? ZERO, other.ticked.value ? other.amount : ZERO);
+    const entry = enterBeans(kind.field.value, kind.available.value, due ?? ZERO, beansOf(other));
     if (entry.toast) ctx.toast(entry.toast);
     kind.amount = entry.amount;
     kind.field.value = formatYuan(entry.amount);
@@ -117,8 +122,8 @@ export const pay_way: Screen = (ctx) => {
           customer_id: userId,
           product_id: productId,
           order_id: orderId,
-          gold_beans: gold.ticked.value ? gold.amount : ZERO,
-          silver_beans: silver.ticked.value ? silver.amount : ZERO,
+          gold_beans: beansOf(gold),
+          silver_beans: beansOf(silver),
           original_beans: originalPrice ?? ZERO,
           coupons: ZERO,
           cus_pwd: answer.value,
@@ -140,6 +145,8 @@ export const pay_way: Screen = (ctx) => {
     } else if (status === PayStatus.WRONG_PASSWORD) {
       ctx.toast('密码错误');
       await ctx.close();
+    } else if (status === PayStatus.PASSWORD_LOCKED) {
+      ctx.toast('密码错误次数过多，请稍后再试');
     } else if (status === PayStatus.NO_PAY_PASSWORD) {
       store.set('payPwd', true);
       await offerPasswordSetup();
@@ -154,8 +161,8 @@ export const pay_way: Screen = (ctx) => {
       original_beans: originalPrice ?? ZERO,
       product_id: productId,
       order_id: orderId,
-      gold_beans: gold.ticked.value ? gold.amount : ZERO,
-      silver_beans: silver.ticked.value ? silver.amount : ZERO,
+      gold_beans: beansOf(gold),
+      silver_beans: beansOf(silver),
       coupons: ZERO,
       moneys: left(),
     };
@@ -166,6 +173,20 @@ export const pay_way: Screen = (ctx) => {
     return channel === 'alipay'
       ? payThroughChannel(ctx, () => ctx.service.call(ops.alipayOrder, fields), channelOrder.alipay, succeeded)
       : payThroughChannel(ctx, () => ctx.service.call(ops.wxpayOrder, fields), channelOrder.wxpay, succeeded);
+  }
+
+  function payByCard() {
+    return payByBankCard(ctx, {
+      goldBeans: beansOf(gold),
+      silverBeans: beansOf(silver),
+      orderMoney: left(),
+      orderCode,
+      orderName: store.get('dou_product_name') ?? '',
+      orderId,
+      price: due ?? ZERO,
+      productId,
+      originalBeans: originalPrice ?? ZERO,
+    });
   }
 
   /** What "确认支付" leads to, one second after the tap; first match wins. */
@@ -208,6 +229,7 @@ export const pay_way: Screen = (ctx) => {
         aria-label={kind.label}
         placeholder="请输入"
         inputMode="decimal"
+        data-corrected
         hidden={!kind.ticked.value}
         value={kind.field.value}
         onInput={(e) => (kind.field.value = e.currentTarget.value)}
@@ -241,14 +263,12 @@ export const pay_way: Screen = (ctx) => {
       <p class="pw-remaining">
         还需支付：<strong>{remaining.value}</strong>
       </p>
-      <MethodList chosen={method} handler={ctx.handler} />
-      <div class="form">
-        <MainButton label="确认支付" onClick={confirm} disabled={busy.value} />
-      </div>
+      <Checkout chosen={method} handler={ctx.handler} label="确认支付" onPay={confirm} busy={busy.value} />
     </div>
   ));
 
   // ─── start ───
+  preloadTemplate(platform.windows);
   void ctx.win.run(createOrder);
   void ctx.win.run(() => offerMissingChannels(ctx));
 };

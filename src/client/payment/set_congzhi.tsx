@@ -6,12 +6,11 @@ import { formatYuan, ZERO, type Money } from '../../protocol/money';
 import { ops } from '../../protocol/operations';
 import { rechargeMoneys } from '../../protocol/payment';
 import type { Screen } from '../core/screens';
-import { MainButton } from '../ui/form';
 import { Header } from '../ui/Header';
 import { submitWhenValid } from '../ui/submit';
 import { orZero } from './amounts';
 import { channelOrder, offerMissingChannels, payThroughChannel } from './channel';
-import { ALIPAY, BANK_CARD, MethodList, WXPAY, type Method } from './methods';
+import { ALIPAY, BANK_CARD, Checkout, WXPAY, type Method } from './methods';
 import './payment.css';
 
 const FIXED_AMOUNTS = ['50', '100', '1000'] as const;
@@ -87,6 +86,7 @@ export const set_congzhi: Screen = (ctx) => {
           <input
             class="cz-free-field"
             inputMode="numeric"
+            data-corrected
             placeholder="输入您的充值金额"
             aria-label="输入您的充值金额"
             value={amount.value}
@@ -94,10 +94,7 @@ export const set_congzhi: Screen = (ctx) => {
           />
         </li>
       </ul>
-      <MethodList chosen={method} handler={ctx.handler} />
-      <div class="form">
-        <MainButton label="立即支付" onClick={pay} disabled={busy.value} />
-      </div>
+      <Checkout chosen={method} handler={ctx.handler} label="立即支付" onPay={pay} busy={busy.value} />
     </div>
   ));
 

@@ -11,7 +11,7 @@ import { createWebWindows } from './windows';
 import { webDownloader } from './downloader';
 import { installPackage } from './install';
 import { webPartner } from './partner';
-import { createWebPayment } from './payment';
+import { channelsNamed, createWebPayment } from './payment';
 import { webPictures } from './pictures';
 import { webPush } from './push';
 import { createWebScanner } from './scanner';
@@ -29,7 +29,8 @@ export function createWebPlatform(container: HTMLElement): Platform {
     http: webHttp,
     store: createWebStore(),
     credentials: createWebCredentials(),
-    payment: createWebPayment(),
+    // A build with VITE_CHANNELS_NOT_INSTALLED=wxpay shows the install prompt.
+    payment: createWebPayment(channelsNamed(import.meta.env.VITE_CHANNELS_NOT_INSTALLED)),
     share: { services: notYet },
     partner: webPartner,
     push: webPush,

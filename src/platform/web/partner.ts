@@ -6,6 +6,7 @@ import type { PartnerSignIn } from '../contract';
 import { element as el } from './dialogs';
 import { openModal } from './modals';
 import { installationValue, randomId } from './installation';
+import { sandboxSheet } from './sandboxSheet';
 // A style sheet of the build: the page's security policy refuses inline <style> elements.
 import './partner.css';
 
@@ -21,15 +22,7 @@ const PARTNERS: Record<Partner, { name: string; color: string }> = {
 function askConsent(partner: Partner): Promise<boolean> {
   const { name, color } = PARTNERS[partner];
   return new Promise((resolve) => {
-    const backdrop = el('div', 'sandbox-backdrop');
-    const sheet = el('div', 'sandbox-sheet');
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-label', `${name}登录`);
-    sheet.style.setProperty('--partner', color);
-    const head = el('div', 'sandbox-head', `${name}登录`);
-    const sandbox = el('span', 'sandbox-tag', '沙箱');
-    head.append(sandbox);
+    const { backdrop, sheet } = sandboxSheet(`${name}登录`, color);
     const app = el('div', 'sandbox-app');
     const logo = el('span', 'sandbox-logo', '岚');
     logo.setAttribute('aria-hidden', 'true');
@@ -44,8 +37,7 @@ function askConsent(partner: Partner): Promise<boolean> {
     };
     grant.addEventListener('click', () => finish(true));
     refuse.addEventListener('click', () => finish(false));
-    sheet.append(head, app, scope, grant, refuse);
-    backdrop.append(sheet);
+    sheet.append(app, scope, grant, refuse);
     const close = openModal(backdrop, () => finish(false), grant);
   });
 }

@@ -8,7 +8,7 @@ import { readAlipayOrder, readWxpayPackage, SandboxStatus } from '../../protocol
 import { PAYMENT_CANCELLED, PaymentFailed, type ChannelOrder, type PaymentChannelId, type PaymentService } from '../contract';
 import { element as el } from './dialogs';
 import { openModal } from './modals';
-import './partner.css';
+import { sandboxSheet } from './sandboxSheet';
 import './payment.css';
 
 const CHANNELS: Record<PaymentChannelId, { description: string; color: string }> = {
@@ -36,11 +36,11 @@ export function sheetOrder(order: ChannelOrder): SheetOrder | null {
   if (order.channel === 'alipay') {
     const read = readAlipayOrder(order.orderInfo);
     if (!read) return null;
-    return { merchant: read.fields.subject, amount: read.fields.total_fee, notifyUrl: read.fields.notify_url, form: [['orderInfo', order.orderInfo]] };
+    return { merchant: read.fields.subject, amount: read.fields.total_fee, notifyUrl: read.fields.notify_url, form: [['channel', 'alipay'], ['orderInfo', order.orderInfo]] };
   }
   const pkg = readWxpayPackage(order.orderInfo.package);
   if (!pkg) return null;
-  return { merchant: pkg.body, amount: pkg.total_fee, notifyUrl: pkg.notify_url, form: Object.entries(order.orderInfo) };
+  return { merchant: pkg.body, amount: pkg.total_fee, notifyUrl: pkg.notify_url, form: [['channel', 'wxpay'], ...Object.entries(order.orderInfo)] };
 }
 
 /** Sends the channel's notification; answers the sandbox's status, or null when it could not be reached or read. */
@@ -63,14 +63,7 @@ async function notify(order: SheetOrder): Promise<number | null> {
 function paySheet(channel: PaymentChannelId, order: SheetOrder): Promise<void> {
   const { description, color } = CHANNELS[channel];
   return new Promise((resolve, reject) => {
-    const backdrop = el('div', 'sandbox-backdrop');
-    const sheet = el('div', 'sandbox-sheet');
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-label', `${description}支付`);
-    sheet.style.setProperty('--partner', color);
-    const head = el('div', 'sandbox-head', `${description}支付`);
-    head.append(el('span', 'sandbox-tag', '沙箱'));
+    const { backdrop, sheet } = sandboxSheet(`${description}支付`, color);
     const amount = el('p', 'sandbox-amount', `¥${order.amount}`);
     const merchant = el('p', 'sandbox-merchant', `收款方：${order.merchant}`);
     const status = el('p', 'sandbox-status');
@@ -95,10 +88,14 @@ function paySheet(channel: PaymentChannelId, order: SheetOrder): Promise<void> {
       else reject(new PaymentFailed(REFUSED, `sandbox answered ${answer ?? 'nothing'}`));
     });
     cancel.addEventListener('click', cancelled);
-    sheet.append(head, amount, merchant, status, pay, cancel);
-    backdrop.append(sheet);
+    sheet.append(amount, merchant, status, pay, cancel);
     const close = openModal(backdrop, cancelled, pay);
   });
+}
+
+/** The channels a build names as not installed ("wxpay", "alipay,wxpay"); unknown names are ignored. */
+export function channelsNamed(setting: string | undefined): PaymentChannelId[] {
+  return (setting ?? '').split(',').map((name) => name.trim()).filter((name): name is PaymentChannelId => Object.hasOwn(CHANNELS, name));
 }
 
 /**

@@ -51,6 +51,12 @@ function cameraFailure(error: unknown): ScanError {
   return new ScanError(name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'unavailable');
 }
 
+/** The first code read; ZXing answers a file it cannot read as a code of unknown kind without text. */
+function firstCode(found: Awaited<ReturnType<Detector['detect']>>): ScanResult | null {
+  const code = found.find((c) => c.rawValue !== '');
+  return code ? { format: code.format, text: code.rawValue } : null;
+}
+
 interface Session {
   stop(): void;
   fail(error: ScanError): void;
@@ -91,11 +97,11 @@ export function createWebScanner(deps: ScannerDeps = {}): Scanner {
       const look = async () => {
         if (over || !video) return;
         if (video.readyState >= 2) {
-          const found = await detector().then((d) => d.detect(video!)).catch(() => []);
+          const found = firstCode(await detector().then((d) => d.detect(video!)).catch(() => []));
           if (over) return;
-          if (found[0]) {
+          if (found) {
             me.stop();
-            resolve({ format: found[0].format, text: found[0].rawValue });
+            resolve(found);
             return;
           }
         }
@@ -127,11 +133,9 @@ export function createWebScanner(deps: ScannerDeps = {}): Scanner {
     start,
     cancel: () => session?.fail(new ScanError('cancelled')),
     async scanPicture(file) {
-      const found = await detector()
-        .then((d) => d.detect(file))
-        .catch(() => []);
-      if (!found[0]) throw new ScanError('notFound');
-      return { format: found[0].format, text: found[0].rawValue };
+      const found = firstCode(await detector().then((d) => d.detect(file)).catch(() => []));
+      if (!found) throw new ScanError('notFound');
+      return found;
     },
   } satisfies Scanner;
 }

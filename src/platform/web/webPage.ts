@@ -150,7 +150,7 @@ export function mountPage(element: HTMLElement, html: string, functions: Readonl
     const link = (e.target as Element | null)?.closest?.('a');
     if (!link || e.defaultPrevented) return;
     // In-page anchors and addresses that are not web pages would move the app itself.
-    if (isWebAddress(link.href)) depart(e, { link });
+    if (isWebAddress(link.href) && !link.getAttribute('href')?.startsWith('#')) depart(e, { link });
     else e.preventDefault();
   });
 

@@ -1,66 +1,97 @@
-// Counts attempts per key inside a sliding time window, in memory. Used to slow
-// down password guessing; a restart forgets the counts, which is fine for a demo
-// platform and keeps the database free of attacker-chosen keys.
+// Attempts counted per key in the database, so that the counts survive a restart
+// and hold for every process on one data folder: wrong sign-ins per account name
+// and per client address, wrong old passwords, registrations per address.
+//
+// Wrong passwords slow the next attempt down instead of locking it out: after a
+// few free ones, each further attempt waits a delay that doubles up to a cap, and
+// the right password gets in once its delay has passed.
 
 import { createHash } from 'node:crypto';
+import type { Db } from '../db/index';
+import { DAY_MS } from '../http/time';
 
-export interface AttemptWindowOptions {
-  readonly limit: number;
+export type AttemptScope = 'signInName' | 'signInAddress' | 'passwordChange' | 'registration';
+
+/** A count lives this long from the first attempt of its window. */
+export interface Window {
   readonly windowMs: number;
-  /** Keys tracked at once; the least recently used go first beyond this. */
-  readonly maxKeys?: number;
-  readonly clock?: () => number;
 }
 
-export class AttemptWindow {
-  readonly #limit: number;
-  readonly #windowMs: number;
-  readonly #maxKeys: number;
-  readonly #clock: () => number;
-  /**
-   * By the key's digest, so an attacker's 10 000-character account names cost no more
-   * memory than short ones. Insertion order doubles as recency order: a touched key is
-   * re-inserted.
-   */
-  readonly #times = new Map<string, number[]>();
+/** Free attempts, then delays from one second, doubling up to `maxDelayMs`. */
+export interface Gate extends Window {
+  readonly free: number;
+  readonly maxDelayMs: number;
+}
 
-  constructor(options: AttemptWindowOptions) {
-    this.#limit = options.limit;
-    this.#windowMs = options.windowMs;
-    this.#maxKeys = options.maxKeys ?? 10_000;
-    this.#clock = options.clock ?? Date.now;
+/** Rows untouched this long are gone, whatever their window. */
+const KEPT_MS = DAY_MS;
+const FIRST_DELAY_MS = 1000;
+
+/** The wait a key with `count` attempts owes after its latest one. */
+export function delayMs(count: number, gate: Gate): number {
+  if (count < gate.free) return 0;
+  return Math.min(gate.maxDelayMs, FIRST_DELAY_MS * 2 ** Math.min(count - gate.free, 30));
+}
+
+interface Row {
+  count: number;
+  first: number;
+  last: number;
+}
+
+export class AttemptCounts {
+  readonly #get;
+  readonly #add;
+  readonly #clear;
+  readonly #prune;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+  ) {
+    this.#get = db.prepare<[string, Buffer], Row>('SELECT count, first, last FROM attempt_counts WHERE scope = ? AND key = ?');
+    // A window that has run out starts again at this attempt.
+    this.#add = db.prepare<{ scope: string; key: Buffer; now: number; since: number }>(
+      `INSERT INTO attempt_counts (scope, key, count, first, last) VALUES (@scope, @key, 1, @now, @now)
+         ON CONFLICT (scope, key) DO UPDATE SET
+           count = CASE WHEN first <= @since THEN 1 ELSE count + 1 END,
+           first = CASE WHEN first <= @since THEN @now ELSE first END,
+           last = @now`,
+    );
+    this.#clear = db.prepare<[string, Buffer]>('DELETE FROM attempt_counts WHERE scope = ? AND key = ?');
+    this.#prune = db.prepare<[number]>('DELETE FROM attempt_counts WHERE last <= ?');
   }
 
-  #live(digest: string): number[] {
-    const since = this.#clock() - this.#windowMs;
-    const times = (this.#times.get(digest) ?? []).filter((t) => t > since);
-    if (times.length === 0) this.#times.delete(digest);
-    return times;
+  #row(scope: AttemptScope, key: string, window: Window): Row | null {
+    const row = this.#get.get(scope, digest(key));
+    return row && row.first > this.now() - window.windowMs ? row : null;
   }
 
-  /** Whether the key has used up its attempts in the current window. */
-  isExhausted(key: string): boolean {
-    return this.#live(digestOf(key)).length >= this.#limit;
+  /** Attempts of the key in its current window. */
+  count(scope: AttemptScope, key: string, window: Window): number {
+    return this.#row(scope, key, window)?.count ?? 0;
   }
 
-  /** Counts one attempt. */
-  add(key: string): void {
-    const digest = digestOf(key);
-    const times = this.#live(digest);
-    times.push(this.#clock());
-    this.#times.delete(digest);
-    this.#times.set(digest, times);
-    while (this.#times.size > this.#maxKeys) {
-      const oldest = this.#times.keys().next().value as string;
-      this.#times.delete(oldest);
-    }
+  /** Milliseconds until the gate lets the key's next attempt through; 0: now. */
+  waitMs(scope: AttemptScope, key: string, gate: Gate): number {
+    const row = this.#row(scope, key, gate);
+    return row ? Math.max(0, row.last + delayMs(row.count, gate) - this.now()) : 0;
   }
 
-  clear(key: string): void {
-    this.#times.delete(digestOf(key));
+  add(scope: AttemptScope, key: string, window: Window): void {
+    const now = this.now();
+    this.#prune.run(now - KEPT_MS);
+    this.#add.run({ scope, key: digest(key), now, since: now - window.windowMs });
+  }
+
+  clear(scope: AttemptScope, key: string): void {
+    this.#clear.run(scope, digest(key));
   }
 }
 
-function digestOf(key: string): string {
-  return createHash('sha256').update(key).digest('base64');
+/** Seconds of a wait as the customer is told it: whole, at least one. */
+export const waitSeconds = (ms: number): number => Math.max(1, Math.ceil(ms / 1000));
+
+function digest(key: string): Buffer {
+  return createHash('sha256').update(key).digest();
 }

@@ -21,20 +21,23 @@ import {
 } from '../../protocol/accounts';
 import { forCustomer, notSignedIn, type HandlerMap, type ServiceModule } from '../http/handlers';
 import type { PictureRefusal } from '../http/images';
-import { Outbox } from '../relay/outbox';
+import { outboxOf } from '../relay/routes';
 import { Accounts, isMailAddress, lineProblem, NICKNAME_MAX, REAL_NAME_MAX } from './accounts';
+import { waitSeconds } from './attempts';
 import { Credentials, type PasswordChange } from './credentials';
 import { replaceHead } from './heads';
 import { Levels } from './levels';
-import { PasswordResets, type ResetRefusal } from './marks';
 import { PushIdentities } from './push';
 import { Registrations, type NameStanding, type PhoneBinding, type RegistrationRefusal } from './registration';
+import { PasswordResets, type ResetRefusal } from './resets';
 
 const REGISTER_REFUSALS: Readonly<Record<RegistrationRefusal, number>> = {
   badName: RegisterStatus.BAD_NAME,
   badPassword: RegisterStatus.BAD_PASSWORD,
   nameTaken: RegisterStatus.NAME_TAKEN,
-  noRecentText: RegisterStatus.NO_RECENT_TEXT,
+  codeRefused: RegisterStatus.CODE_REFUSED,
+  busy: RegisterStatus.BUSY,
+  tooManyRegistrations: RegisterStatus.TOO_MANY_REGISTRATIONS,
   invitationWrong: RegisterStatus.INVITATION_WRONG,
   invitationUnusable: RegisterStatus.INVITATION_UNUSABLE,
   invitationUsed: RegisterStatus.INVITATION_USED,
@@ -51,20 +54,22 @@ const NAME_STANDINGS: Readonly<Record<NameStanding, number>> = {
 const PHONE_BINDINGS: Readonly<Record<PhoneBinding, number>> = {
   bound: BindPhoneStatus.OK,
   boundElsewhere: BindPhoneStatus.BOUND,
-  noRecentText: BindPhoneStatus.NO_RECENT_TEXT,
+  codeRefused: BindPhoneStatus.CODE_REFUSED,
 };
 
-const PASSWORD_CHANGES: Readonly<Record<Exclude<PasswordChange, 'noAccount'>, number>> = {
+const PASSWORD_CHANGES: Readonly<Record<Exclude<Extract<PasswordChange, string>, 'noAccount'>, number>> = {
   changed: ChangePasswordStatus.OK,
   weakPassword: ChangePasswordStatus.WEAK_PASSWORD,
   wrongOldPassword: ChangePasswordStatus.WRONG_OLD_PASSWORD,
-  tooManyFailures: ChangePasswordStatus.TOO_MANY_FAILURES,
+  busy: ChangePasswordStatus.BUSY,
 };
 
 const RESET_REFUSALS: Readonly<Record<ResetRefusal, number>> = {
   weakPassword: ResetPasswordStatus.WEAK_PASSWORD,
   passwordsDiffer: ResetPasswordStatus.PASSWORDS_DIFFER,
-  markRefused: ResetPasswordStatus.MARK_REFUSED,
+  codeRefused: ResetPasswordStatus.MARK_REFUSED,
+  wrongCode: ResetPasswordStatus.WRONG_CODE,
+  busy: ResetPasswordStatus.BUSY,
 };
 
 const PICTURE_REFUSALS: Readonly<Record<PictureRefusal, number>> = {
@@ -87,16 +92,17 @@ function lineEdit(text: string, max: number, statuses: LineStatuses, store: () =
 
 export const accountServices: ServiceModule = ({ db, settings, now }) => {
   const accounts = new Accounts(db, now);
-  const registrations = new Registrations(db, accounts, new Outbox(db, now), now);
-  const credentials = new Credentials(accounts, now);
-  const resets = new PasswordResets(db, accounts, credentials, settings.secrets.cookie.reveal(), now);
+  const outbox = outboxOf(db, settings, now);
+  const registrations = new Registrations(db, accounts, outbox.codes, now);
+  const credentials = new Credentials(db, accounts, now);
+  const resets = new PasswordResets(accounts, outbox, now);
   const push = new PushIdentities(db, now);
   const levels = new Levels(db);
 
   // `satisfies`: a misspelt operation name is a compile error, not a failure at start.
   return {
-    async register({ name, pwd, register_code: code }) {
-      const outcome = await registrations.register(name, pwd, code);
+    async register({ name, pwd, register_code: invitation, msm_code: code }, ctx) {
+      const outcome = await registrations.register({ name, password: pwd, invitation, code, clientAddress: ctx.clientAddress });
       return { status: typeof outcome === 'number' ? RegisterStatus.OK : REGISTER_REFUSALS[outcome] };
     },
 
@@ -119,20 +125,22 @@ export const accountServices: ServiceModule = ({ db, settings, now }) => {
       return { status: accounts.setMail(userId, mail) ? MailStatus.OK : MailStatus.FAILED };
     }),
 
-    bindPhone: forCustomer(({ telphone }, userId) => ({ status: PHONE_BINDINGS[registrations.bindPhone(userId, telphone)] })),
+    bindPhone: forCustomer(({ telphone, msm_code: code }, userId) => ({ status: PHONE_BINDINGS[registrations.bindPhone(userId, telphone, code)] })),
 
     changePassword: forCustomer(async ({ old_pwd: oldPwd, new_pwd: newPwd }, userId, ctx) => {
       const outcome = await credentials.change(userId, oldPwd, newPwd);
       if (outcome === 'noAccount') return notSignedIn();
+      if (typeof outcome === 'object') return { status: ChangePasswordStatus.TOO_MANY_FAILURES };
       if (outcome === 'changed') ctx.endOtherSessions(userId);
       return { status: PASSWORD_CHANGES[outcome] };
     }),
 
-    issueResetMark({ telphone }) {
-      const outcome = resets.issue(telphone);
+    // The result is when another code may be asked for: the code itself goes only to the phone.
+    issueResetMark({ telphone }, ctx) {
+      const outcome = resets.request(telphone, ctx.clientAddress);
       if (outcome === 'noAccount') return { status: IssueMarkStatus.NO_ACCOUNT };
       if (outcome === 'tooMany') return { status: IssueMarkStatus.TOO_MANY };
-      return { status: IssueMarkStatus.OK, result: outcome };
+      return { status: outcome.sent ? IssueMarkStatus.OK : IssueMarkStatus.TOO_SOON, result: waitSeconds(outcome.waitMs) };
     },
 
     async resetPassword({ new_pwd_rep: repeat, new_pwd: newPwd, user_name: phone, mark }, ctx) {

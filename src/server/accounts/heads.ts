@@ -22,11 +22,12 @@ export function headsDir(dataDir: string): string {
 /** Writes the picture under a fresh name and returns its address. */
 export function storeHead(dataDir: string, picture: Picture): string {
   const dir = headsDir(dataDir);
-  mkdirSync(dir, { recursive: true });
+  // The server serves the pictures itself; in the data folder they are its owner's only.
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const name = `${randomBytes(16).toString('hex')}.${PICTURE_TYPES[picture.kind].ext}`;
   // Written aside and renamed, so the address never serves half a picture.
   const tmp = join(dir, `.${name}.tmp`);
-  writeFileSync(tmp, picture.bytes, { flag: 'wx', mode: 0o644 });
+  writeFileSync(tmp, picture.bytes, { flag: 'wx', mode: 0o600 });
   renameSync(tmp, join(dir, name));
   return HEADS_URL + name;
 }

@@ -1,41 +1,104 @@
-// Password hashing for login and payment passwords: scrypt with a per-password salt,
-// stored as "scrypt$N$r$p$salt$hash" (Base64url) so the cost can rise later without
-// invalidating stored hashes.
+// Password hashing for login passwords: scrypt with a per-password salt, stored as
+// "scrypt$N$r$p$salt$hash" (Base64url) so the cost can rise later without
+// invalidating stored hashes; a hash of lower cost is replaced at the next
+// successful sign-in.
+//
+// Every hash runs through one bounded queue per process. scrypt at this cost takes
+// a few hundred milliseconds and 128 MiB, and Node's thread pool runs four at once;
+// beyond a short queue the answer is "busy" at once, instead of a wait that grows
+// with every request in line.
 
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-const N = 16384;
-const R = 8;
-const P = 1;
+/** The cost of new hashes (OWASP's recommendation for scrypt). */
+export const SCRYPT_COST = { N: 2 ** 17, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
-const MAX_MEM = 64 * 1024 * 1024;
+/** scrypt needs 128·N·r bytes (128 MiB here); Node refuses more than 32 MiB unless told. */
+const MAX_MEM = 256 * 1024 * 1024;
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+/** Hashes running at once: the size of Node's thread pool. */
+export const HASHES_AT_ONCE = 4;
+/** Hashes waiting for a turn; a further one is refused. */
+export const HASHES_WAITING = 16;
+
+/** The hashing queue is full: the caller answers "busy" and counts nothing. */
+export class HasherBusy extends Error {
+  constructor() {
+    super('password hashing is busy');
+  }
 }
 
-function format(salt: Buffer, key: Buffer): string {
-  return `scrypt$${N}$${R}$${P}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+/** What a hashing step answers: its value, or "busy" when the queue is full. */
+export async function unlessBusy<T>(work: Promise<T>): Promise<T | 'busy'> {
+  try {
+    return await work;
+  } catch (err) {
+    if (err instanceof HasherBusy) return 'busy';
+    throw err;
+  }
 }
 
+/** Runs at most `atOnce` tasks, keeps at most `waiting` more in line, and refuses the rest. */
+export class BoundedQueue {
+  #running = 0;
+  readonly #line: Array<() => void> = [];
+
+  constructor(
+    readonly atOnce: number,
+    readonly waiting: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.#running < this.atOnce) this.#running++;
+    else if (this.#line.length < this.waiting) await new Promise<void>((turn) => this.#line.push(turn));
+    else throw new HasherBusy();
+    try {
+      return await task();
+    } finally {
+      // The turn passes straight to the next in line, so the count of running tasks stays right.
+      const next = this.#line.shift();
+      if (next) next();
+      else this.#running--;
+    }
+  }
+}
+
+const queue = new BoundedQueue(HASHES_AT_ONCE, HASHES_WAITING);
+
+interface Cost {
+  readonly N: number;
+  readonly r: number;
+  readonly p: number;
+}
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, cost: Cost): Promise<Buffer> {
+  const options: ScryptOptions = { N: cost.N, r: cost.r, p: cost.p, maxmem: MAX_MEM };
+  return queue.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
+}
+
+function format(cost: Cost, salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+}
+
+/** A new hash at the current cost; throws HasherBusy when the queue is full. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  return format(salt, await scryptAsync(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: MAX_MEM }));
+  return format(SCRYPT_COST, salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT_COST));
 }
 
 /** For seeding at start-up, where blocking is harmless. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(SALT_LENGTH);
-  return format(salt, scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: MAX_MEM }));
+  return format(SCRYPT_COST, salt, scryptSync(password, salt, KEY_LENGTH, { ...SCRYPT_COST, maxmem: MAX_MEM }));
 }
 
-interface Parsed {
-  n: number;
-  r: number;
-  p: number;
+interface Parsed extends Cost {
   salt: Buffer;
   key: Buffer;
 }
@@ -43,24 +106,31 @@ interface Parsed {
 function parse(stored: string): Parsed | null {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
-  if (![n, r, p].every((v) => Number.isInteger(v) && v > 0) || n > 1 << 20 || r > 32 || p > 16) return null;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every((v) => Number.isInteger(v) && v! > 0) || 128 * N! * r! > MAX_MEM / 2 || p! > 16) return null;
   const salt = Buffer.from(parts[4]!, 'base64url');
   const key = Buffer.from(parts[5]!, 'base64url');
   if (salt.length < 8 || key.length < 16) return null;
-  return { n: n!, r: r!, p: p!, salt, key };
+  return { N: N!, r: r!, p: p!, salt, key };
 }
 
-/** A stored hash that matches nothing, so unknown accounts cost as much time as known ones. */
-const DUMMY = hashPasswordSync(randomBytes(16).toString('hex'));
+/** Whether a stored hash was made at a cost other than the current one. */
+export function needsRehash(stored: string): boolean {
+  const parsed = parse(stored);
+  return parsed !== null && (parsed.N !== SCRYPT_COST.N || parsed.r !== SCRYPT_COST.r || parsed.p !== SCRYPT_COST.p);
+}
+
+/** Stands in for the hash of an account that does not exist: the same work, and never a match. */
+const DUMMY = format(SCRYPT_COST, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
 
 /**
  * Whether `password` matches `stored`. With `stored` null (no such account) the
- * same work is done against a dummy hash and the answer is false.
+ * same work is done against a dummy hash and the answer is false. Throws
+ * HasherBusy when the queue is full.
  */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parsed = parse(stored ?? DUMMY);
   if (!parsed) return false;
-  const key = await scryptAsync(password, parsed.salt, parsed.key.length, { N: parsed.n, r: parsed.r, p: parsed.p, maxmem: MAX_MEM });
+  const key = await scryptAsync(password, parsed.salt, parsed.key.length, parsed);
   return timingSafeEqual(key, parsed.key) && stored !== null;
 }

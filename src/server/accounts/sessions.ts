@@ -1,16 +1,21 @@
 // Sign-in sessions. The customer's cookie holds 32 random bytes; the database keeps
-// only their SHA-256, so a copy of the database signs nobody in.
+// only their SHA-256, so a copy of the database signs nobody in. A session ends at
+// sign-out, after 30 days without use, and 90 days after it began whatever its
+// use; every sign-in starts a new one.
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
+import { DAY_MS, HOUR_MS } from '../http/time';
 
 export const SESSION_COOKIE = 'lf_session';
-/** The client signs in again at every launch, so a long life only spares idle phones. */
-export const SESSION_MAX_AGE_S = 180 * 24 * 60 * 60;
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+export const SESSION_LIFETIME_MS = 90 * DAY_MS;
+/** The cookie lives as long as the session can. */
+export const SESSION_MAX_AGE_S = SESSION_LIFETIME_MS / 1000;
 /** Sessions one account may hold at once; the oldest go first. */
 const MAX_SESSIONS_PER_USER = 20;
 /** last_seen is rewritten at most this often, not on every request. */
-const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
+const TOUCH_INTERVAL_MS = HOUR_MS;
 const RAW_ID = /^[A-Za-z0-9_-]{43}$/;
 
 export interface Session {
@@ -35,11 +40,11 @@ export class SessionStore {
   constructor(db: Db, clock: () => number = Date.now) {
     this.#clock = clock;
     this.#insert = db.prepare('INSERT INTO sessions (id_hash, user_id, created, last_seen) VALUES (?, ?, ?, ?)');
-    this.#find = db.prepare<[Buffer], { user_id: number; last_seen: number }>('SELECT user_id, last_seen FROM sessions WHERE id_hash = ?');
+    this.#find = db.prepare<[Buffer], { user_id: number; created: number; last_seen: number }>('SELECT user_id, created, last_seen FROM sessions WHERE id_hash = ?');
     this.#touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?');
     this.#delete = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
     this.#deleteOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash IS NOT ?');
-    this.#expire = db.prepare('DELETE FROM sessions WHERE last_seen < ?');
+    this.#expire = db.prepare('DELETE FROM sessions WHERE last_seen < ? OR created < ?');
     this.#trim = db.prepare(
       `DELETE FROM sessions WHERE user_id = ? AND id_hash NOT IN
          (SELECT id_hash FROM sessions WHERE user_id = ? ORDER BY last_seen DESC LIMIT ${MAX_SESSIONS_PER_USER})`,
@@ -50,7 +55,7 @@ export class SessionStore {
   create(userId: number): string {
     const now = this.#clock();
     const raw = randomBytes(32).toString('base64url');
-    this.#expire.run(now - SESSION_MAX_AGE_S * 1000);
+    this.#expire.run(now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS);
     this.#insert.run(hashId(raw), userId, now, now);
     this.#trim.run(userId, userId);
     return raw;
@@ -63,7 +68,7 @@ export class SessionStore {
     const row = this.#find.get(idHash);
     if (!row) return null;
     const now = this.#clock();
-    if (row.last_seen < now - SESSION_MAX_AGE_S * 1000) {
+    if (row.last_seen < now - SESSION_IDLE_MS || row.created < now - SESSION_LIFETIME_MS) {
       this.#delete.run(idHash);
       return null;
     }

@@ -1,17 +1,16 @@
-// Test helpers of the accounts services: texts through the relay, and small but
-// well-formed pictures.
+// Test helpers of the accounts services: texts through the relay, the codes the
+// outbox holds, and small but well-formed pictures.
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { crc32, deflateSync } from 'node:zlib';
+import { codeText, type CodeFlow } from '../../protocol/accounts';
 import { form } from '../http/testing';
 
-/** Sends a text through the relay, as the client does on a flow's first screen. */
-export function sendText(
-  app: FastifyInstance,
-  phone: string,
-  text = '【岚枫网】注册验证码：123456，此验证码30分钟内有效，客服电话：400-886-1234',
-  remoteAddress = '127.0.0.1',
-): Promise<LightMyRequestResponse> {
+/** The code the tests text unless they say otherwise. */
+export const TEXTED_CODE = '123456';
+
+/** Posts a text to the relay as it stands, from `remoteAddress`. */
+export function relayText(app: FastifyInstance, phone: string, text: string, remoteAddress = '127.0.0.1'): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/sms/relay',
@@ -19,6 +18,22 @@ export function sendText(
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: form({ action: 'msm', phone, msgcont: text }),
   });
+}
+
+/** Texts a code through the relay, as the client does on a registration or binding first screen. */
+export function sendText(
+  app: FastifyInstance,
+  phone: string,
+  { flow = 'register', code = TEXTED_CODE, from }: { flow?: CodeFlow; code?: string; from?: string } = {},
+): Promise<LightMyRequestResponse> {
+  return relayText(app, phone, codeText(flow, code), from);
+}
+
+/** The code in the newest text to `phone`, as a person reads it at /dev/sms. */
+export async function textedCode(app: FastifyInstance, phone: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/dev/sms.json?phone=${phone}` });
+  const { messages } = res.json() as { messages: Array<{ text: string }> };
+  return /验证码：(\d+)，/.exec(messages[0]?.text ?? '')?.[1] ?? '';
 }
 
 function chunk(type: string, data: Buffer): Buffer {

@@ -3,17 +3,21 @@
 import { ProfileStatus, SignInStatus } from '../../protocol/accounts';
 import { forCustomer, notSignedIn, type HandlerMap, type ServiceModule } from '../http/handlers';
 import { Accounts } from './accounts';
+import { waitSeconds } from './attempts';
 import { Credentials } from './credentials';
 
 export const userServices: ServiceModule = ({ db, now }) => {
   const accounts = new Accounts(db, now);
-  const credentials = new Credentials(accounts, now);
+  const credentials = new Credentials(db, accounts, now);
 
   return {
     async signIn({ name, pwd }, ctx) {
-      const outcome = await credentials.signIn(name, pwd);
+      const outcome = await credentials.signIn(name, pwd, ctx.clientAddress, ctx.userId);
       if (outcome === 'noMatch') return { status: SignInStatus.NO_MATCH };
-      if (outcome === 'tooManyFailures') return { status: SignInStatus.TOO_MANY_FAILURES };
+      if (outcome === 'busy') return { status: SignInStatus.BUSY };
+      if (typeof outcome === 'object') return { status: SignInStatus.WAIT, result: waitSeconds(outcome.waitMs) };
+      // A new session id at every sign-in: an id planted or seen before it signs nobody in.
+      ctx.endSession();
       ctx.signIn(outcome);
       return { status: SignInStatus.OK, result: outcome };
     },

@@ -3,17 +3,34 @@
 // each runs once, inside a transaction, and `PRAGMA user_version` records the last one.
 
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { privateFolder } from '../http/settings';
 
 export type Db = Database.Database;
 
 export const DB_FILE = 'lanfeng.db';
 export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
+/** The database file and SQLite's companions beside it. */
+const DB_FILES = [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`];
+
+/**
+ * Opens the database, readable by its owner only: SQLite gives the -wal and -shm
+ * files the mode of the database file, so the file is made 0600 before SQLite
+ * opens it, and files of an older, wider mode are narrowed.
+ */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
+  closeSync(openSync(join(dataDir, DB_FILE), 'a', 0o600));
+  for (const file of DB_FILES) {
+    try {
+      chmodSync(join(dataDir, file), 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
   const db = new Database(join(dataDir, DB_FILE));
   try {
     db.pragma('journal_mode = WAL');

@@ -3,7 +3,9 @@
 // data folder. Seeders draw randomness only from the generator they are handed, so
 // the same random seed always gives the same city.
 
+import { dirname } from 'node:path';
 import { hashPasswordSync } from '../accounts/passwords';
+import { hashPayPassword, payPasswordKey } from '../payment/payPasswords';
 import type { Db } from './index';
 import { catalogueSeeder } from './seedCatalogue';
 import { invitationCodes } from './seedInvitations';
@@ -85,7 +87,8 @@ const accounts: Seeder = {
       gold_beans: 128_500,
       silver_beans: 36_000,
       user_code: 'LF100001',
-      pay_pwd_hash: hashPasswordSync(DEMO_ACCOUNT.payPassword),
+      // Keyed with the data folder's payment-password key, beside the database file.
+      pay_pwd_hash: hashPayPassword(DEMO_ACCOUNT.payPassword, payPasswordKey(dirname(db.name))),
       created: now,
     });
     insert.run({

@@ -36,9 +36,9 @@ export function merchantCount(option: number | undefined, env: Readonly<Record<s
   return n;
 }
 
-/** Shop codes: six digits, a fixed permutation of the merchant id, so none repeats. */
+/** Shop codes: "FS" and six digits, a fixed permutation of the merchant id, so none repeats. */
 export function shopCodeOf(id: number): string {
-  return String(100000 + ((id * 7919) % 900000));
+  return `FS${100000 + ((id * 7919) % 900000)}`;
 }
 
 // ── Word pools ──────────────────────────────────────────────────────────────

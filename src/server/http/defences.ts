@@ -34,7 +34,8 @@ export async function webDefences(app: FastifyInstance, settings: Settings): Pro
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // WebAssembly: the code scanner's decoder where the browser has no BarcodeDetector.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         styleSrc: ["'self'"],
         // Pictures the customer takes are shown as data: and blob: addresses before upload.
         imgSrc: ["'self'", 'data:', 'blob:'],

@@ -51,8 +51,8 @@ export interface Settings {
   readonly secureCookies: boolean;
   /** Honour X-Forwarded-For (only behind a proxy we run). */
   readonly trustProxy: boolean;
-  /** Newest customer-client version the version service offers, from `LANFENG_LATEST_VERSION`. */
-  readonly latestVersion: string;
+  /** The built client, served at "/" and offered as the update package, from `CLIENT_DIR`. */
+  readonly clientDir: string;
   /** Serve the demo's pages under /dev/ (to loopback clients only): on a loopback listener, or with `DEV_PAGES=1`. */
   readonly devPages: boolean;
   /** Sending limits of the SMS relay, from `SMS_LIMIT_PER_PHONE_MINUTE`, `…_PER_PHONE_HOUR`, `…_PER_ADDRESS_HOUR`. */
@@ -65,6 +65,7 @@ type Env = Readonly<Record<string, string | undefined>>;
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = './data';
+export const DEFAULT_CLIENT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../../dist');
 const SECRETS_FILE = 'secrets.json';
 
 export function readPort(raw: string | undefined): number {
@@ -104,14 +105,27 @@ export function requestOrigin(settings: Settings, request: { protocol: string; h
 }
 
 /**
- * Reads the settings. `dataDir` given by the caller (tests, `main.ts`) wins over
- * `DATA_DIR`. The data folder is created, since the secrets live in it.
+ * The data folder, created when missing and kept to its owner (0700): it holds the
+ * database and the secrets. An older folder of wider mode is narrowed.
  */
-export function loadSettings(env: Env = process.env, overrides: { dataDir?: string; port?: number; host?: string } = {}): Settings {
+export function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
+/**
+ * Reads the settings. `dataDir` and `clientDir` given by the caller (tests,
+ * `main.ts`) win over `DATA_DIR` and `CLIENT_DIR`. The data folder is created,
+ * since the secrets live in it.
+ */
+export function loadSettings(
+  env: Env = process.env,
+  overrides: { dataDir?: string; clientDir?: string; port?: number; host?: string } = {},
+): Settings {
   const port = overrides.port ?? readPort(env.PORT);
   const host = overrides.host ?? (env.HOST?.trim() || DEFAULT_HOST);
   const dataDir = resolve(overrides.dataDir ?? (env.DATA_DIR?.trim() || DEFAULT_DATA_DIR));
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   const publicOrigin = env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, '') || null;
   return {
     port,
@@ -121,7 +135,7 @@ export function loadSettings(env: Env = process.env, overrides: { dataDir?: stri
     rateLimitPerMinute: readPositive('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 600),
     secureCookies: readFlag(env.COOKIE_SECURE),
     trustProxy: readFlag(env.TRUST_PROXY),
-    latestVersion: readVersion(env.LANFENG_LATEST_VERSION),
+    clientDir: resolve(overrides.clientDir ?? (env.CLIENT_DIR?.trim() || DEFAULT_CLIENT_DIR)),
     devPages: readFlag(env.DEV_PAGES) || isLoopback(host),
     smsLimits: {
       perPhonePerMinute: readPositive('SMS_LIMIT_PER_PHONE_MINUTE', env.SMS_LIMIT_PER_PHONE_MINUTE, RELAY_LIMITS.perPhonePerMinute),
@@ -130,16 +144,6 @@ export function loadSettings(env: Env = process.env, overrides: { dataDir?: stri
     },
     secrets: loadSecrets(dataDir, env),
   };
-}
-
-/** The version of this package: by default the version service offers no update. */
-export const PACKAGE_VERSION: string = (JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../package.json'), 'utf8')) as { version: string }).version;
-
-function readVersion(raw: string | undefined): string {
-  const v = raw?.trim();
-  if (!v) return PACKAGE_VERSION;
-  if (!/^\d{1,6}(\.\d{1,6}){0,3}$/.test(v)) throw new Error(`LANFENG_LATEST_VERSION must be dotted numbers such as 1.4.2, not "${raw}"`);
-  return v;
 }
 
 interface SecretsFile {

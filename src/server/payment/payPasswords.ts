@@ -58,7 +58,8 @@ export function hashPayPassword(password: string, key: Buffer): string {
   return `${SCHEME}$${salt.toString('base64url')}$${mac(key, salt, password).toString('base64url')}`;
 }
 
-function matches(password: string, stored: string, key: Buffer): boolean {
+/** Whether `password` is the one `stored` was hashed from under `key`. */
+export function payPasswordMatches(password: string, stored: string, key: Buffer): boolean {
   const [scheme, salt, digest] = stored.split('$');
   if (scheme !== SCHEME || salt === undefined || digest === undefined) return false;
   const expected = Buffer.from(digest, 'base64url');
@@ -84,7 +85,7 @@ export function openPayPasswords(db: Db, key: Buffer) {
     if (hash === null || hash === undefined) return 'none';
     const streak = failures.get(customer);
     if (streak && streak.last > now - FAILURES_FORGOTTEN_MS && now < streak.last + waitAfter(streak.failures)) return 'locked';
-    if (!matches(password, hash, key)) {
+    if (!payPasswordMatches(password, hash, key)) {
       fail.run(customer, now, now - FAILURES_FORGOTTEN_MS);
       return 'wrong';
     }

@@ -1,41 +1,50 @@
 // The SMS relay (`POST /sms/relay`: form fields `action`, `phone`, `msgcont`; plain
 // text "0" when the text is accepted) and the development pages that show its
 // outbox, so a person trying the demo can read the code that was "texted" to them.
+// The app may send only the registration and binding texts, exactly as it writes
+// them: the relay is no way to put other words under the platform's name.
 
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
-import type { RelayLimits } from './outbox';
+import { APP_TEXTED_FLOWS, readCodeText } from '../../protocol/accounts';
 import { parseForm } from '../http/form';
 import { loggedError } from '../http/logging';
 import { escapeMarkup } from '../http/markup';
 import { classify } from '../router';
+import type { Settings } from '../http/settings';
 import { isPhoneNumber } from '../../protocol/rules';
 import { Outbox, type OutboxMessage } from './outbox';
 
 /** Answers of the relay, as plain text. Only "0" means the text was accepted. */
 export const RelayReply = {
   ACCEPTED: '0',
-  /** A sending limit is reached; nothing was stored. */
+  /** A sending limit is reached; nothing was stored. Followed by a blank and the seconds until the relay would send. */
   LIMITED: '-1',
   /** The request is not a relay request we can send (action, number or text wrong). */
   BAD_REQUEST: '-2',
 } as const;
 
+/** The limited answer: "-1 37" refuses for 37 more seconds. */
+export const limitedReply = (waitMs: number): string => `${RelayReply.LIMITED} ${Math.max(1, Math.ceil(waitMs / 1000))}`;
+
 export const RELAY_ACTION = 'msm';
-export const MAX_TEXT_LENGTH = 500;
 /** Messages the development pages show. */
 export const PAGE_SIZE = 100;
 
 export interface RelayOptions {
   readonly db: Db;
   readonly now: () => number;
-  /** Default: RELAY_LIMITS. */
-  readonly limits?: RelayLimits;
+  readonly settings: Settings;
+}
+
+/** The outbox of an app, with its limits and its codes' key. */
+export function outboxOf(db: Db, settings: Settings, now: () => number): Outbox {
+  return new Outbox(db, { now, limits: settings.smsLimits, secret: settings.secrets.cookie.reveal() });
 }
 
 export async function smsRelay(app: FastifyInstance, options: RelayOptions): Promise<void> {
-  const outbox = new Outbox(options.db, options.now, options.limits);
+  const outbox = outboxOf(options.db, options.settings, options.now);
 
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseForm, bodyLimit: 16 * 1024 });
@@ -51,12 +60,13 @@ export async function smsRelay(app: FastifyInstance, options: RelayOptions): Pro
     const action = body.action ?? '';
     const phone = body.phone ?? '';
     const text = body.msgcont ?? '';
-    if (action !== RELAY_ACTION || !isPhoneNumber(phone) || text.trim() === '' || text.length > MAX_TEXT_LENGTH) {
+    const code = readCodeText(text);
+    if (action !== RELAY_ACTION || !isPhoneNumber(phone) || code === null || !APP_TEXTED_FLOWS.includes(code.flow)) {
       return RelayReply.BAD_REQUEST;
     }
     // The text carries a code: it goes into the outbox only, never into the log.
-    const outcome = outbox.send({ phone, action, text, clientAddress: request.ip });
-    return outcome === 'sent' ? RelayReply.ACCEPTED : RelayReply.LIMITED;
+    const outcome = outbox.send({ phone, action, text, clientAddress: request.ip, code });
+    return outcome.sent ? RelayReply.ACCEPTED : limitedReply(outcome.waitMs);
   });
 
   app.get<{ Querystring: { phone?: string } }>('/dev/sms.json', async (request, reply) => {

@@ -2,11 +2,14 @@
 // its build: GET /download/lanfeng.pkg answers every file of the built client
 // (dist/) in one JSON document, so the app can put them into its service worker's
 // cache and reload into the new build. The format is described in README.md.
+// The package's version is the one its own files carry (the build's version.json),
+// so what is offered as version X installs a client that reports X.
 
 import { createHash } from 'node:crypto';
 import { lstatSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { BUILD_VERSION_FILE } from '../../protocol/system';
 import { escapeMarkup } from '../http/markup';
 import { requestOrigin, type Settings } from '../http/settings';
 
@@ -84,6 +87,19 @@ function listBuild(dir: string): Found[] | null {
   return found.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
 }
 
+const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+
+/** The version the build in `dir` carries, or null when there is no build or it names none. */
+export function buildVersion(dir: string): string | null {
+  if (listBuild(dir) === null) return null;
+  try {
+    const { version } = JSON.parse(readFileSync(join(dir, BUILD_VERSION_FILE), 'utf8')) as { version?: unknown };
+    return typeof version === 'string' && VERSION.test(version) ? version : null;
+  } catch {
+    return null;
+  }
+}
+
 export function buildPackage(files: readonly Found[], version: string): Buffer {
   const pkg: UpdatePackage = {
     format: PACKAGE_FORMAT,
@@ -131,6 +147,8 @@ export function manifestPlist(packageUrl: string, version: string): string {
 `;
 }
 
+const NOT_BUILT = { error: 'the client is not built' } as const;
+
 export async function downloads(app: FastifyInstance, options: { clientDir: string; settings: Settings }): Promise<void> {
   const { clientDir, settings } = options;
   // The bundle is made again only when a file of the build changed.
@@ -138,12 +156,13 @@ export async function downloads(app: FastifyInstance, options: { clientDir: stri
 
   app.get(PACKAGE_PATH, async (_request, reply) => {
     const files = listBuild(clientDir);
-    if (files === null) return reply.code(404).send({ error: 'the client is not built' });
+    const version = buildVersion(clientDir);
+    if (files === null || version === null) return reply.code(404).send(NOT_BUILT);
     const total = files.reduce((n, f) => n + f.size, 0);
     if (total > PACKAGE_MAX_BYTES) return reply.code(500).send({ error: 'the client build is too large to bundle' });
-    const fingerprint = JSON.stringify([settings.latestVersion, files.map((f) => [f.path, f.size, f.mtimeMs])]);
+    const fingerprint = JSON.stringify([version, files.map((f) => [f.path, f.size, f.mtimeMs])]);
     if (cached?.fingerprint !== fingerprint) {
-      const body = buildPackage(files, settings.latestVersion);
+      const body = buildPackage(files, version);
       cached = { fingerprint, body, etag: `"${createHash('sha256').update(body).digest('base64url')}"` };
     }
     return reply
@@ -156,7 +175,9 @@ export async function downloads(app: FastifyInstance, options: { clientDir: stri
   });
 
   app.get(MANIFEST_PATH, async (request, reply) => {
+    const version = buildVersion(clientDir);
+    if (version === null) return reply.code(404).send(NOT_BUILT);
     const url = requestOrigin(settings, request) + PACKAGE_PATH;
-    return reply.type('application/xml; charset=utf-8').header('cache-control', 'no-cache').send(manifestPlist(url, settings.latestVersion));
+    return reply.type('application/xml; charset=utf-8').header('cache-control', 'no-cache').send(manifestPlist(url, version));
   });
 }
