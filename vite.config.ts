@@ -23,7 +23,7 @@ export default defineConfig({
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 400 },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/version', '/sms', '/dev', '/download', '/web', '/gateway', '/files'].map((p) => [p, 'http://127.0.0.1:8080']),
+      ['/api', '/version', '/sms', '/dev', '/download', '/web', '/gateway', '/sandbox', '/files'].map((p) => [p, 'http://127.0.0.1:8080']),
     ),
   },
 });

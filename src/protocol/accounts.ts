@@ -235,5 +235,5 @@ export const accountOperations = named({
   // `level` is the level the app has stored; without one the account's own counts.
   nextLevelExperience: operation({ service: 'UserServices', type: 25, sid: '1111', fields: { cur_id: f.userId(), level: f.stored(1, MAX_LEVEL, LevelStatus.BAD_LEVEL) }, reply: r.record({ level_experience: r.int() }), statuses: LevelStatus, timeoutMs: null }),
   // Without a payment password set yet, `old_pay_pwd` is not read: the first one is simply set.
-  changePayPassword: operation({ service: 'UserServices', type: 16, sid: '1111', fields: { old_pay_pwd: f.secret(), new_pay_pwd: f.secret(), user_id: f.userId() }, reply: r.nothing(), statuses: PayPasswordStatus }),
+  changePayPassword: operation({ service: 'UserServices', type: 16, sid: null, fields: { old_pay_pwd: f.secret(), new_pay_pwd: f.secret(), user_id: f.userId() }, reply: r.nothing(), statuses: PayPasswordStatus }),
 });

@@ -57,6 +57,7 @@ describe('request options', () => {
     ['UserServices', 1, null],
     ['UserServices', 2, null],
     ['UserServices', 15, null],
+    ['UserServices', 16, null],
     ['ProductServices', 17, null],
     ['ProductServices', 20, null],
     ['SystemServices', 1, null],

@@ -393,7 +393,6 @@ const orderPage = r.list(
 type Item<K> = NonNullable<DecodedOf<K>> extends readonly (infer T)[] ? T : never;
 type WireItem<K> = WireOf<K> extends readonly (infer T)[] ? T : never;
 
-export type MerchantByCode = NonNullable<DecodedOf<typeof merchantRecord>>;
 export type CreatedOrder = NonNullable<DecodedOf<typeof createdOrder>>;
 export type WxpayOrderInfo = NonNullable<NonNullable<DecodedOf<typeof wxpayOrderInfo>>['orderInfo']>;
 export type WxpayOrderInfoWire = NonNullable<NonNullable<WireOf<typeof wxpayOrderInfo>>['orderInfo']>;
@@ -405,7 +404,7 @@ export type OrderItemWire = WireItem<typeof orderPage>;
 // ─── Operations ───
 
 /** Longest shop code looked up. */
-export const SHOP_CODE_LIMIT = 32;
+const SHOP_CODE_LIMIT = 32;
 
 /** The four payment-order requests travel as GET with their fields in the query, and wait as long as it takes. */
 const paymentOrder = { method: 'GET', timeoutMs: null, failure: 'silent' } as const;

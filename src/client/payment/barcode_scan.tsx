@@ -67,7 +67,7 @@ export const barcode_scan: Screen = (ctx) => {
   ctx.render(() => (
     <div class="page scan">
       <div class="scan-view">
-        <p class="scan-loading">{LOADING}</p>
+        {!problem.value && <p class="scan-loading">{LOADING}</p>}
         {/* The scanner puts the camera picture here; it covers the loading text once it runs. */}
         <div class="scan-camera" ref={(el) => void (camera = el)} />
         <div class="scan-frame" aria-hidden="true" />

@@ -5,6 +5,7 @@
 // channel's own notification reaches it before the channel reports success.
 
 import { PAYMENT_CANCELLED, PaymentFailed, WindowClosed, type ChannelOrder, type WxPayRequest } from '../../platform/contract';
+import type { WxpayOrderInfo } from '../../protocol/payment';
 import type { Reply } from '../../protocol/types';
 import type { ScreenContext } from '../core/screens';
 
@@ -29,19 +30,8 @@ export async function offerMissingChannels(ctx: Pick<ScreenContext, 'platform' |
   }
 }
 
-/** The WeChat Pay order record as the platform answers it. */
-export interface WxOrderInfo {
-  readonly appid: string | null;
-  readonly noncestr: string | null;
-  readonly strPackage: string | null;
-  readonly partnerId: string | null;
-  readonly prepayId: string | null;
-  readonly timestamp: string | null;
-  readonly sign: string | null;
-}
-
 /** The channel request of WeChat Pay's app payment, or null when a value is missing. */
-export function wxpayRequest(info: WxOrderInfo | null): WxPayRequest | null {
+function wxpayRequest(info: WxpayOrderInfo | null): WxPayRequest | null {
   if (!info) return null;
   const request = {
     appid: info.appid,
@@ -59,7 +49,7 @@ export function wxpayRequest(info: WxOrderInfo | null): WxPayRequest | null {
 export const channelOrder = {
   alipay: (result: { readonly orderInfo: string | null } | null): ChannelOrder | null =>
     result?.orderInfo ? { channel: 'alipay', orderInfo: result.orderInfo } : null,
-  wxpay: (result: { readonly orderInfo: WxOrderInfo | null } | null): ChannelOrder | null => {
+  wxpay: (result: { readonly orderInfo: WxpayOrderInfo | null } | null): ChannelOrder | null => {
     const request = wxpayRequest(result?.orderInfo ?? null);
     return request ? { channel: 'wxpay', orderInfo: request } : null;
   },

@@ -18,7 +18,7 @@ const FULL_PRICE = 10;
 const ENTER_AMOUNT = '请输入金额';
 
 /** The phone line: the bound number, "无" for the stored text "null", nothing when absent. */
-export function phoneLine(stored: string | null): string {
+function phoneLine(stored: string | null): string {
   return stored === 'null' ? '无' : (stored ?? '');
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sendText } from './testing';
+import { sendText, TEXTED_CODE, textedCode } from './testing';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../db/seed';
 import { INVITATION_CODES } from '../db/seedInvitations';
 import { MINUTE_MS } from '../http/time';
@@ -18,8 +18,11 @@ import {
   RegisterStatus,
   ResetPasswordStatus,
 } from '../../protocol/accounts';
-import { CHANGE_PASSWORD_FAILURE_LIMIT } from './credentials';
-import { MARK_ATTEMPT_LIMIT, MARK_ISSUE_LIMIT } from './marks';
+import { CODE_ATTEMPT_LIMIT } from '../relay/codes';
+import { codeText, RESEND_WAIT_S } from '../../protocol/accounts';
+import { CHANGE_GATE } from './credentials';
+import { REGISTRATIONS_PER_ADDRESS } from './registration';
+import { RESET_CODES_PER_HOUR } from './resets';
 
 let t: TestApp;
 let clock: number;
@@ -43,23 +46,27 @@ const minutes = (n: number) => n * MINUTE_MS;
 const NEW_PHONE = '13700000001';
 
 describe('register (UserServices 2)', () => {
-  const register = (name: string, pwd = 'secret1', code?: string) =>
-    statusOf(2, code === undefined ? { name, pwd } : { name, pwd, register_code: code });
+  const register = (name: string, pwd = 'secret1', invitation?: string, code = TEXTED_CODE) =>
+    statusOf(2, invitation === undefined ? { name, pwd } : { name, pwd, register_code: invitation, msm_code: code });
+  const texted = (phone = NEW_PHONE) => () => sendText(t.app, phone);
 
   it.each<[string, () => Promise<unknown> | void, Parameters<typeof register>, number]>([
-    ['a texted number, no code', () => sendText(t.app, NEW_PHONE), [NEW_PHONE, 'secret1', ''], RegisterStatus.OK],
-    ['a texted number with a usable code', () => sendText(t.app, NEW_PHONE), [NEW_PHONE, 'secret1', INVITATION_CODES.usable[0]], RegisterStatus.OK],
-    ['a password of exactly 6 characters', () => sendText(t.app, NEW_PHONE), [NEW_PHONE, '123456', ''], RegisterStatus.OK],
-    ['the number with a trunk 0', () => sendText(t.app, `0${NEW_PHONE}`), [`0${NEW_PHONE}`, 'secret1', ''], RegisterStatus.OK],
-    ['an unknown code', () => sendText(t.app, NEW_PHONE), [NEW_PHONE, 'secret1', '99999999'], RegisterStatus.INVITATION_WRONG],
-    ['a code that is not digits', () => sendText(t.app, NEW_PHONE), [NEW_PHONE, 'secret1', '2014o601'], RegisterStatus.INVITATION_WRONG],
-    ['an expired code', () => sendText(t.app, NEW_PHONE), [NEW_PHONE, 'secret1', INVITATION_CODES.expired], RegisterStatus.INVITATION_EXPIRED],
-    ['a used code', () => sendText(t.app, NEW_PHONE), [NEW_PHONE, 'secret1', INVITATION_CODES.used], RegisterStatus.INVITATION_USED],
-    ['a withdrawn code', () => sendText(t.app, NEW_PHONE), [NEW_PHONE, 'secret1', INVITATION_CODES.withdrawn], RegisterStatus.INVITATION_UNUSABLE],
-    ['a number the relay never texted', () => {}, [NEW_PHONE, 'secret1', ''], RegisterStatus.NO_RECENT_TEXT],
-    ['a text to another number', () => sendText(t.app, '13700000002'), [NEW_PHONE, 'secret1', ''], RegisterStatus.NO_RECENT_TEXT],
-    ['a registered name', () => sendText(t.app, DEMO_ACCOUNT.name), [DEMO_ACCOUNT.name, 'secret1', ''], RegisterStatus.NAME_TAKEN],
-    ['a registered name with a trunk 0', () => sendText(t.app, `0${DEMO_ACCOUNT.name}`), [`0${DEMO_ACCOUNT.name}`, 'secret1', ''], RegisterStatus.NAME_TAKEN],
+    ['a number with the code texted to it, no invitation', texted(), [NEW_PHONE, 'secret1', ''], RegisterStatus.OK],
+    ['a texted number with a usable invitation', texted(), [NEW_PHONE, 'secret1', INVITATION_CODES.usable[0]], RegisterStatus.OK],
+    ['a password of exactly 6 characters', texted(), [NEW_PHONE, '123456', ''], RegisterStatus.OK],
+    ['the number with a trunk 0', texted(`0${NEW_PHONE}`), [`0${NEW_PHONE}`, 'secret1', ''], RegisterStatus.OK],
+    ['an unknown invitation', texted(), [NEW_PHONE, 'secret1', '99999999'], RegisterStatus.INVITATION_WRONG],
+    ['an invitation that is not digits', texted(), [NEW_PHONE, 'secret1', '2014o601'], RegisterStatus.INVITATION_WRONG],
+    ['an expired invitation', texted(), [NEW_PHONE, 'secret1', INVITATION_CODES.expired], RegisterStatus.INVITATION_EXPIRED],
+    ['a used invitation', texted(), [NEW_PHONE, 'secret1', INVITATION_CODES.used], RegisterStatus.INVITATION_USED],
+    ['a withdrawn invitation', texted(), [NEW_PHONE, 'secret1', INVITATION_CODES.withdrawn], RegisterStatus.INVITATION_UNUSABLE],
+    ['a number the relay never texted', () => {}, [NEW_PHONE, 'secret1', ''], RegisterStatus.CODE_REFUSED],
+    ['the code texted to another number', texted('13700000002'), [NEW_PHONE, 'secret1', ''], RegisterStatus.CODE_REFUSED],
+    ['a code that was not texted', texted(), [NEW_PHONE, 'secret1', '', '654321'], RegisterStatus.CODE_REFUSED],
+    ['no code', texted(), [NEW_PHONE, 'secret1', '', ''], RegisterStatus.CODE_REFUSED],
+    ['the number’s binding code', () => sendText(t.app, NEW_PHONE, { flow: 'bind' }), [NEW_PHONE, 'secret1', ''], RegisterStatus.CODE_REFUSED],
+    ['a registered name', texted(DEMO_ACCOUNT.name), [DEMO_ACCOUNT.name, 'secret1', ''], RegisterStatus.NAME_TAKEN],
+    ['a registered name with a trunk 0', texted(`0${DEMO_ACCOUNT.name}`), [`0${DEMO_ACCOUNT.name}`, 'secret1', ''], RegisterStatus.NAME_TAKEN],
     [
       'a number bound to an account',
       () => {
@@ -74,8 +81,8 @@ describe('register (UserServices 2)', () => {
     ['digits that are no phone number', () => {}, ['12345678901', 'secret1', ''], RegisterStatus.BAD_NAME],
     ['a name with a blank', () => {}, ['wx user 1', 'secret1', ''], RegisterStatus.BAD_NAME],
     ['an empty name', () => {}, ['', 'secret1', ''], RegisterStatus.BAD_NAME],
-    ['a password of 5 characters', () => sendText(t.app, NEW_PHONE), [NEW_PHONE, '12345', ''], RegisterStatus.BAD_PASSWORD],
-    ['an empty password', () => sendText(t.app, NEW_PHONE), [NEW_PHONE, '', ''], RegisterStatus.BAD_PASSWORD],
+    ['a password of 5 characters', texted(), [NEW_PHONE, '12345', ''], RegisterStatus.BAD_PASSWORD],
+    ['an empty password', texted(), [NEW_PHONE, '', ''], RegisterStatus.BAD_PASSWORD],
   ])('%s', async (_case, arrange, args, expected) => {
     await arrange();
     expect(await register(...args)).toBe(expected);
@@ -83,14 +90,24 @@ describe('register (UserServices 2)', () => {
 
   it.each([
     ['29 minutes', minutes(29), RegisterStatus.OK],
-    ['31 minutes', minutes(31), RegisterStatus.NO_RECENT_TEXT],
-  ])('a text %s old', async (_case, age, expected) => {
+    ['30 minutes', minutes(30), RegisterStatus.CODE_REFUSED],
+  ])('a code %s old', async (_case, age, expected) => {
     await sendText(t.app, NEW_PHONE);
     clock += age;
-    expect(await register(NEW_PHONE)).toBe(expected);
+    expect(await register(NEW_PHONE, 'secret1', '')).toBe(expected);
   });
 
-  it('makes an account that signs in, has the number bound and has used up its code', async () => {
+  it(`takes the right code after wrong ones, but not after ${CODE_ATTEMPT_LIMIT}`, async () => {
+    await sendText(t.app, NEW_PHONE);
+    for (let i = 0; i < CODE_ATTEMPT_LIMIT - 1; i++) expect(await register(NEW_PHONE, 'secret1', '', '000000')).toBe(RegisterStatus.CODE_REFUSED);
+    expect(await register(NEW_PHONE, 'secret1', '')).toBe(RegisterStatus.OK);
+
+    await sendText(t.app, '13700000002');
+    for (let i = 0; i < CODE_ATTEMPT_LIMIT; i++) await register('13700000002', 'secret1', '', '000000');
+    expect(await register('13700000002', 'secret1', '')).toBe(RegisterStatus.CODE_REFUSED);
+  });
+
+  it('makes an account that signs in, has the number bound and has used up its invitation', async () => {
     await sendText(t.app, NEW_PHONE);
     expect(await register(NEW_PHONE, 'secret1', INVITATION_CODES.usable[1])).toBe(RegisterStatus.OK);
     const s = await signIn(t.app, NEW_PHONE, 'secret1');
@@ -103,9 +120,25 @@ describe('register (UserServices 2)', () => {
 
   it('creates one account when the same registration arrives twice at once', async () => {
     await sendText(t.app, NEW_PHONE);
-    const statuses = await Promise.all([register(NEW_PHONE), register(NEW_PHONE)]);
-    expect(statuses.sort()).toEqual([RegisterStatus.NAME_TAKEN, RegisterStatus.OK].sort());
+    const statuses = await Promise.all([register(NEW_PHONE, 'secret1', ''), register(NEW_PHONE, 'secret1', '')]);
+    expect(statuses.filter((status) => status === RegisterStatus.OK)).toHaveLength(1);
     expect(t.app.db.prepare('SELECT count(*) AS n FROM accounts WHERE name = ?').get(NEW_PHONE)).toEqual({ n: 1 });
+  });
+
+  it(`makes ${REGISTRATIONS_PER_ADDRESS} accounts an hour from one client address`, async () => {
+    const partner = (i: number, remoteAddress = '10.0.0.7') =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/UserServices',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `type=2&name=oWx_identity_${i}&pwd=lanfeng-partner`,
+      });
+    for (let i = 0; i < REGISTRATIONS_PER_ADDRESS; i++) expect((await partner(i)).json().status).toBe(RegisterStatus.OK);
+    expect((await partner(99)).json().status).toBe(RegisterStatus.TOO_MANY_REGISTRATIONS);
+    expect((await partner(99, '10.0.0.8')).json().status).toBe(RegisterStatus.OK);
+    clock += minutes(60);
+    expect((await partner(100)).json().status).toBe(RegisterStatus.OK);
   });
 
   it('serves the partner sign-in road: name free, register, sign in', async () => {
@@ -149,39 +182,51 @@ describe('phone free (UserServices 20)', () => {
 
 describe('bind phone (UserServices 14)', () => {
   const textedMinutesAgo = (n: number) => async () => {
-    await sendText(t.app, NEW_PHONE);
+    await sendText(t.app, NEW_PHONE, { flow: 'bind' });
     clock += minutes(n);
   };
+  const texted = (phone: string) => () => sendText(t.app, phone, { flow: 'bind' });
+  const bind = (s: Customer, telphone: string, code = TEXTED_CODE) => statusOf(14, { telphone, user_id: s.userId, msm_code: code }, s.session);
 
-  it.each<[string, () => Promise<unknown> | void, string, number]>([
-    ['a texted, unbound number', () => sendText(t.app, NEW_PHONE), NEW_PHONE, BindPhoneStatus.OK],
-    ['a number never texted', () => {}, NEW_PHONE, BindPhoneStatus.NO_RECENT_TEXT],
-    ['a number texted 31 minutes ago', textedMinutesAgo(31), NEW_PHONE, BindPhoneStatus.NO_RECENT_TEXT],
-    ['a number texted 29 minutes ago', textedMinutesAgo(29), NEW_PHONE, BindPhoneStatus.OK],
-    ['a number bound to another account', () => sendText(t.app, DEMO_ACCOUNT.name), DEMO_ACCOUNT.name, BindPhoneStatus.BOUND],
-    ['its trunk-0 form', () => sendText(t.app, `0${DEMO_ACCOUNT.name}`), `0${DEMO_ACCOUNT.name}`, BindPhoneStatus.BOUND],
-    ['another account’s name that is not bound', () => sendText(t.app, SECOND_ACCOUNT.name), SECOND_ACCOUNT.name, BindPhoneStatus.OK],
-    ['a malformed number', () => {}, '2380013800', BindPhoneStatus.BAD_PHONE],
-  ])('%s', async (_case, arrange, telphone, expected) => {
+  it.each<[string, () => Promise<unknown> | void, string, string, number]>([
+    ['a number with the binding code texted to it', texted(NEW_PHONE), NEW_PHONE, TEXTED_CODE, BindPhoneStatus.OK],
+    ['a number never texted', () => {}, NEW_PHONE, TEXTED_CODE, BindPhoneStatus.CODE_REFUSED],
+    ['a code that was not texted', texted(NEW_PHONE), NEW_PHONE, '654321', BindPhoneStatus.CODE_REFUSED],
+    ['the number’s registration code', () => sendText(t.app, NEW_PHONE), NEW_PHONE, TEXTED_CODE, BindPhoneStatus.CODE_REFUSED],
+    ['a number texted 30 minutes ago', textedMinutesAgo(30), NEW_PHONE, TEXTED_CODE, BindPhoneStatus.CODE_REFUSED],
+    ['a number texted 29 minutes ago', textedMinutesAgo(29), NEW_PHONE, TEXTED_CODE, BindPhoneStatus.OK],
+    ['a number bound to another account', texted(DEMO_ACCOUNT.name), DEMO_ACCOUNT.name, TEXTED_CODE, BindPhoneStatus.BOUND],
+    ['its trunk-0 form', texted(`0${DEMO_ACCOUNT.name}`), `0${DEMO_ACCOUNT.name}`, TEXTED_CODE, BindPhoneStatus.BOUND],
+    ['another account’s name that is not bound', texted(SECOND_ACCOUNT.name), SECOND_ACCOUNT.name, TEXTED_CODE, BindPhoneStatus.OK],
+    ['a malformed number', () => {}, '2380013800', TEXTED_CODE, BindPhoneStatus.BAD_PHONE],
+  ])('%s', async (_case, arrange, telphone, code, expected) => {
     const s = await asSecond();
     await arrange();
-    expect(await statusOf(14, { telphone, user_id: s.userId }, s.session)).toBe(expected);
+    expect(await bind(s, telphone, code)).toBe(expected);
     const { telephone } = await profileOf(s);
     expect(telephone).toBe(expected === BindPhoneStatus.OK ? telphone.replace(/^0/, '') : null);
   });
 
   it('replaces the bound number, and the old one is free again', async () => {
     const s = await asDemo();
-    await sendText(t.app, NEW_PHONE);
-    expect(await statusOf(14, { telphone: NEW_PHONE, user_id: s.userId }, s.session)).toBe(BindPhoneStatus.OK);
+    await sendText(t.app, NEW_PHONE, { flow: 'bind' });
+    expect(await bind(s, NEW_PHONE)).toBe(BindPhoneStatus.OK);
     expect(await statusOf(20, { telphone: DEMO_ACCOUNT.name })).toBe(PhoneFreeStatus.FREE);
     expect(await statusOf(20, { telphone: NEW_PHONE })).toBe(PhoneFreeStatus.BOUND);
   });
 
+  it('uses the code up: it binds the number to one account only', async () => {
+    const first = await asSecond();
+    await sendText(t.app, NEW_PHONE, { flow: 'bind' });
+    expect(await bind(first, NEW_PHONE)).toBe(BindPhoneStatus.OK);
+    t.app.db.prepare('UPDATE accounts SET telephone = NULL WHERE id = ?').run(first.userId);
+    expect(await bind(await asDemo(), NEW_PHONE)).toBe(BindPhoneStatus.CODE_REFUSED);
+  });
+
   it('answers 404 for another customer’s user id', async () => {
     const s = await asSecond();
-    await sendText(t.app, NEW_PHONE);
-    expect((await user(14, { telphone: NEW_PHONE, user_id: 1 }, s.session)).statusCode).toBe(404);
+    await sendText(t.app, NEW_PHONE, { flow: 'bind' });
+    expect((await user(14, { telphone: NEW_PHONE, user_id: 1, msm_code: TEXTED_CODE }, s.session)).statusCode).toBe(404);
   });
 });
 
@@ -259,11 +304,15 @@ describe('change password (UserServices 15)', () => {
     expect((await user(3, { userid: other.userId }, other.session)).statusCode).toBe(200);
   });
 
-  it(`refuses to check old passwords after ${CHANGE_PASSWORD_FAILURE_LIMIT} wrong ones`, async () => {
+  it(`holds old passwords back for a growing delay after ${CHANGE_GATE.free} wrong ones; the right one passes after it`, async () => {
     const s = await asDemo();
-    for (let i = 0; i < CHANGE_PASSWORD_FAILURE_LIMIT; i++) expect(await change(s, 'guess', 'new-secret')).toBe(ChangePasswordStatus.WRONG_OLD_PASSWORD);
+    for (let i = 0; i < CHANGE_GATE.free; i++) expect(await change(s, 'guess', 'new-secret')).toBe(ChangePasswordStatus.WRONG_OLD_PASSWORD);
     expect(await change(s, DEMO_ACCOUNT.password, 'new-secret')).toBe(ChangePasswordStatus.TOO_MANY_FAILURES);
-    clock += minutes(16);
+    clock += 1000;
+    expect(await change(s, 'guess', 'new-secret')).toBe(ChangePasswordStatus.WRONG_OLD_PASSWORD);
+    clock += 1999;
+    expect(await change(s, DEMO_ACCOUNT.password, 'new-secret')).toBe(ChangePasswordStatus.TOO_MANY_FAILURES);
+    clock += 1;
     expect(await change(s, DEMO_ACCOUNT.password, 'new-secret')).toBe(ChangePasswordStatus.OK);
   });
 
@@ -273,111 +322,130 @@ describe('change password (UserServices 15)', () => {
 });
 
 describe('password reset (UserServices 17 and 18)', () => {
-  const issue = async (telphone: string) => (await user(17, { telphone })).json() as { status: number; result: number | null };
-  const reset = (phone: string, mark: string | number, pwd = 'reset-secret', repeat = pwd) =>
-    statusOf(18, { new_pwd_rep: repeat, new_pwd: pwd, user_name: phone, mark: String(mark) });
+  const issue = async (telphone: string, remoteAddress?: string) =>
+    (await t.app.inject({
+      method: 'POST',
+      url: '/api/UserServices',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ type: '17', sid: '1111', telphone }).toString(),
+    })).json() as { status: number; result: number | null };
+  const reset = (phone: string, code: string | number, pwd = 'reset-secret', repeat = pwd) =>
+    statusOf(18, { new_pwd_rep: repeat, new_pwd: pwd, user_name: phone, mark: String(code) });
   const canSignIn = async (name: string, pwd: string) => (await user(1, { name, pwd })).json().status > 0;
+  /** Asks for a code and reads it from the outbox, as the customer reads the text. */
+  const codeTexted = async (phone = DEMO_ACCOUNT.name) => {
+    expect((await issue(phone)).status).toBe(IssueMarkStatus.OK);
+    return textedCode(t.app, phone);
+  };
+  const another = (code: string) => (code === '999999' ? '999998' : '999999');
 
-  describe('issuing a mark', () => {
+  describe('asking for a code', () => {
     it.each([
-      ['a registered number', DEMO_ACCOUNT.name, IssueMarkStatus.OK],
-      ['its trunk-0 form', `0${DEMO_ACCOUNT.name}`, IssueMarkStatus.OK],
-      ['a number nobody signs in with', NEW_PHONE, IssueMarkStatus.NO_ACCOUNT],
-      ['a malformed number', '1380013800', IssueMarkStatus.BAD_PHONE],
+      ['a registered number', DEMO_ACCOUNT.name, { status: IssueMarkStatus.OK, result: RESEND_WAIT_S }],
+      ['its trunk-0 form', `0${DEMO_ACCOUNT.name}`, { status: IssueMarkStatus.OK, result: RESEND_WAIT_S }],
+      ['a number nobody signs in with', NEW_PHONE, { status: IssueMarkStatus.NO_ACCOUNT, result: null }],
+      ['a malformed number', '1380013800', { status: IssueMarkStatus.BAD_PHONE, result: null }],
     ])('%s', async (_case, telphone, expected) => {
-      const { status, result } = await issue(telphone);
-      expect(status).toBe(expected);
-      if (expected === IssueMarkStatus.OK) expect(String(result)).toMatch(/^[1-9]\d{5}$/);
-      else expect(result).toBeNull();
+      expect(await issue(telphone)).toEqual(expected);
     });
 
-    it(`issues at most ${MARK_ISSUE_LIMIT} marks for one number an hour`, async () => {
-      for (let i = 0; i < MARK_ISSUE_LIMIT; i++) expect((await issue(DEMO_ACCOUNT.name)).status).toBe(IssueMarkStatus.OK);
+    it('texts the code itself, and the answer is not the code', async () => {
+      const { result } = await issue(DEMO_ACCOUNT.name);
+      const code = await textedCode(t.app, DEMO_ACCOUNT.name);
+      expect(code).toMatch(/^\d{6}$/);
+      expect(String(result)).not.toBe(code);
+      expect(t.app.db.prepare('SELECT text FROM sms_outbox').all()).toEqual([{ text: codeText('reset', code) }]);
+    });
+
+    it('says how long the relay refuses the number, and texts nothing meanwhile', async () => {
+      await issue(DEMO_ACCOUNT.name);
+      clock += 15_000;
+      expect(await issue(DEMO_ACCOUNT.name)).toEqual({ status: IssueMarkStatus.TOO_SOON, result: 45 });
+      expect(t.app.db.prepare('SELECT count(*) AS n FROM sms_outbox').get()).toEqual({ n: 1 });
+    });
+
+    it(`sends at most ${RESET_CODES_PER_HOUR} codes to one number an hour`, async () => {
+      for (let i = 0; i < RESET_CODES_PER_HOUR; i++) {
+        expect((await issue(DEMO_ACCOUNT.name)).status).toBe(IssueMarkStatus.OK);
+        clock += minutes(1);
+      }
       expect(await issue(DEMO_ACCOUNT.name)).toEqual({ status: IssueMarkStatus.TOO_MANY, result: null });
       expect((await issue(SECOND_ACCOUNT.name)).status).toBe(IssueMarkStatus.OK);
-      clock += minutes(61);
+      clock += minutes(56);
       expect((await issue(DEMO_ACCOUNT.name)).status).toBe(IssueMarkStatus.OK);
-    });
-
-    it('keeps only a keyed hash of the mark', async () => {
-      const { result: mark } = await issue(DEMO_ACCOUNT.name);
-      const rows = t.app.db.prepare('SELECT * FROM reset_marks').all() as Record<string, unknown>[];
-      expect(rows).toHaveLength(1);
-      expect(Object.values(rows[0]!).some((v) => String(v).includes(String(mark)))).toBe(false);
-      expect((rows[0]!.mark_hash as Buffer).length).toBe(32);
     });
   });
 
-  it('resets the password with the right mark and ends the account’s sessions', async () => {
+  it('resets the password with the texted code, once, and ends the account’s sessions', async () => {
     const old = await asDemo();
-    const { result: mark } = await issue(DEMO_ACCOUNT.name);
-    expect(await reset(DEMO_ACCOUNT.name, mark!)).toBe(ResetPasswordStatus.OK);
+    const code = await codeTexted();
+    expect(await reset(DEMO_ACCOUNT.name, code)).toBe(ResetPasswordStatus.OK);
     expect(await canSignIn(DEMO_ACCOUNT.name, 'reset-secret')).toBe(true);
     expect(await canSignIn(DEMO_ACCOUNT.name, DEMO_ACCOUNT.password)).toBe(false);
     expect((await user(3, { userid: old.userId }, old.session)).statusCode).toBe(404);
+    expect(await reset(DEMO_ACCOUNT.name, code, 'second-reset')).toBe(ResetPasswordStatus.MARK_REFUSED);
   });
 
-  it.each<[string, (mark: number) => Promise<number>]>([
-    ['a wrong mark', (mark) => reset(DEMO_ACCOUNT.name, mark === 999_999 ? 999_998 : 999_999)],
-    ['the mark sent with another registered number', (mark) => reset(SECOND_ACCOUNT.name, mark)],
-    ['the mark sent with an unregistered number', (mark) => reset(NEW_PHONE, mark)],
-    ['an empty mark', () => reset(DEMO_ACCOUNT.name, '')],
+  it.each<[string, (code: string) => Promise<number>, number]>([
+    ['the answer of 17 instead of the code', async () => reset(DEMO_ACCOUNT.name, (await issue(DEMO_ACCOUNT.name, '10.9.9.9')).result ?? 60), ResetPasswordStatus.MARK_REFUSED],
+    ['a wrong code', (code) => reset(DEMO_ACCOUNT.name, another(code)), ResetPasswordStatus.WRONG_CODE],
+    ['an empty code', () => reset(DEMO_ACCOUNT.name, ''), ResetPasswordStatus.WRONG_CODE],
+    ['the code sent with another registered number', (code) => reset(SECOND_ACCOUNT.name, code), ResetPasswordStatus.MARK_REFUSED],
+    ['the code sent with an unregistered number', (code) => reset(NEW_PHONE, code), ResetPasswordStatus.MARK_REFUSED],
     [
-      'the mark used a second time',
-      async (mark) => {
-        expect(await reset(DEMO_ACCOUNT.name, mark, 'first-reset')).toBe(ResetPasswordStatus.OK);
-        return reset(DEMO_ACCOUNT.name, mark);
-      },
-    ],
-    [
-      'the mark after 30 minutes',
-      (mark) => {
+      'the code after 30 minutes',
+      (code) => {
         clock += minutes(30);
-        return reset(DEMO_ACCOUNT.name, mark);
+        return reset(DEMO_ACCOUNT.name, code);
       },
+      ResetPasswordStatus.MARK_REFUSED,
     ],
     [
-      'a mark that a newer one replaced',
-      async (mark) => {
+      'a code that a newer one replaced',
+      async (code) => {
+        clock += minutes(1);
         expect((await issue(DEMO_ACCOUNT.name)).status).toBe(IssueMarkStatus.OK);
-        return reset(DEMO_ACCOUNT.name, mark);
+        return reset(DEMO_ACCOUNT.name, code);
       },
+      ResetPasswordStatus.WRONG_CODE,
     ],
     [
-      `the right mark after ${MARK_ATTEMPT_LIMIT} wrong ones`,
-      async (mark) => {
-        for (let i = 0; i < MARK_ATTEMPT_LIMIT; i++) await reset(DEMO_ACCOUNT.name, mark === 999_999 ? 999_998 : 999_999);
-        return reset(DEMO_ACCOUNT.name, mark);
+      `the right code after ${CODE_ATTEMPT_LIMIT} wrong ones`,
+      async (code) => {
+        for (let i = 0; i < CODE_ATTEMPT_LIMIT; i++) await reset(DEMO_ACCOUNT.name, another(code));
+        return reset(DEMO_ACCOUNT.name, code);
       },
+      ResetPasswordStatus.MARK_REFUSED,
     ],
-  ])('refuses %s', async (_case, act) => {
-    const { result: mark } = await issue(DEMO_ACCOUNT.name);
-    expect(await act(mark!)).toBe(ResetPasswordStatus.MARK_REFUSED);
+  ])('refuses %s', async (_case, act, expected) => {
+    const code = await codeTexted();
+    expect(await act(code)).toBe(expected);
     expect(await canSignIn(DEMO_ACCOUNT.name, 'reset-secret')).toBe(false);
   });
 
   it.each([
-    ['29 minutes', minutes(29), ResetPasswordStatus.OK],
-    ['wrong marks fewer than the limit', 0, ResetPasswordStatus.OK],
-  ])('accepts the mark after %s', async (_case, wait, expected) => {
-    const { result: mark } = await issue(DEMO_ACCOUNT.name);
+    ['29 minutes', minutes(29), 0],
+    [`${CODE_ATTEMPT_LIMIT - 1} wrong codes`, 0, CODE_ATTEMPT_LIMIT - 1],
+  ])('accepts the code after %s', async (_case, wait, wrong) => {
+    const code = await codeTexted();
     clock += wait;
-    if (wait === 0) for (let i = 0; i < MARK_ATTEMPT_LIMIT - 1; i++) await reset(DEMO_ACCOUNT.name, mark === 999_999 ? 999_998 : 999_999);
-    expect(await reset(DEMO_ACCOUNT.name, mark!)).toBe(expected);
+    for (let i = 0; i < wrong; i++) await reset(DEMO_ACCOUNT.name, another(code));
+    expect(await reset(DEMO_ACCOUNT.name, code)).toBe(ResetPasswordStatus.OK);
   });
 
   it.each([
     ['passwords that differ', 'reset-secret', 'reset-secreT', ResetPasswordStatus.PASSWORDS_DIFFER],
     ['a password of 5 characters', '12345', '12345', ResetPasswordStatus.WEAK_PASSWORD],
-  ])('%s: refused without using up the mark', async (_case, pwd, repeat, expected) => {
-    const { result: mark } = await issue(DEMO_ACCOUNT.name);
-    expect(await reset(DEMO_ACCOUNT.name, mark!, pwd, repeat)).toBe(expected);
-    expect(await reset(DEMO_ACCOUNT.name, mark!)).toBe(ResetPasswordStatus.OK);
+  ])('%s: refused without using up the code', async (_case, pwd, repeat, expected) => {
+    const code = await codeTexted();
+    expect(await reset(DEMO_ACCOUNT.name, code, pwd, repeat)).toBe(expected);
+    expect(await reset(DEMO_ACCOUNT.name, code)).toBe(ResetPasswordStatus.OK);
   });
 
-  it('lets one mark serve one of two resets sent at once', async () => {
-    const { result: mark } = await issue(DEMO_ACCOUNT.name);
-    const statuses = await Promise.all([reset(DEMO_ACCOUNT.name, mark!, 'one-secret'), reset(DEMO_ACCOUNT.name, mark!, 'two-secret')]);
+  it('lets one code serve one of two resets sent at once', async () => {
+    const code = await codeTexted();
+    const statuses = await Promise.all([reset(DEMO_ACCOUNT.name, code, 'one-secret'), reset(DEMO_ACCOUNT.name, code, 'two-secret')]);
     expect(statuses.filter((s) => s === ResetPasswordStatus.OK)).toHaveLength(1);
   });
 });
@@ -456,7 +524,7 @@ describe('signed-in operations without the session', () => {
   it.each([
     [10, { user_id: 1, client_id: 'device-1' }],
     [13, { name: '岚', user_id: 1 }],
-    [14, { telphone: NEW_PHONE, user_id: 1 }],
+    [14, { telphone: NEW_PHONE, user_id: 1, msm_code: TEXTED_CODE }],
     [19, { real_name: '林岚', user_id: 1 }],
     [22, { cur_id: 1, img_path: 'iVBORw0KGgo=' }],
     [24, { mail: 'lan@example.cn', cur_id: 1 }],
@@ -469,25 +537,28 @@ describe('signed-in operations without the session', () => {
 });
 
 describe('logs', () => {
-  it('hold no password, code or mark', async () => {
+  it('hold no password or code', async () => {
     const captured = captureLog();
-    const logged = await startTestApp({ logStream: captured.stream });
+    let at = clock;
+    const logged = await startTestApp({ logStream: captured.stream, now: () => at });
     const call = (type: number, fields: FieldValues, session?: string) => callService(logged.app, 'UserServices', { type, sid: 1111, ...fields }, session);
     try {
-      await sendText(logged.app, NEW_PHONE, '【岚枫网】注册验证码：604213，此验证码30分钟内有效');
-      await call(2, { name: NEW_PHONE, pwd: 'Register-Pass-1', register_code: '' });
+      await sendText(logged.app, NEW_PHONE, { code: '604213' });
+      await call(2, { name: NEW_PHONE, pwd: 'Register-Pass-1', register_code: '', msm_code: '604213' });
       const s = await signIn(logged.app, NEW_PHONE, 'Register-Pass-1');
       await call(15, { old_pwd: 'Wrong-Old-Pass', new_pwd: 'Changed-Pass-2', user_id: s.userId }, s.session);
       await call(15, { old_pwd: 'Register-Pass-1', new_pwd: 'Changed-Pass-2', user_id: s.userId }, s.session);
-      const mark = String((await call(17, { telphone: NEW_PHONE })).json().result);
+      at += minutes(1);
+      await call(17, { telphone: NEW_PHONE });
+      const code = await textedCode(logged.app, NEW_PHONE);
       await call(18, { new_pwd_rep: 'Reset-Pass-3', new_pwd: 'Reset-Pass-3', user_name: NEW_PHONE, mark: '111111' });
-      await call(18, { new_pwd_rep: 'Reset-Pass-3', new_pwd: 'Reset-Pass-3', user_name: NEW_PHONE, mark });
+      await call(18, { new_pwd_rep: 'Reset-Pass-3', new_pwd: 'Reset-Pass-3', user_name: NEW_PHONE, mark: code });
       await new Promise((r) => setImmediate(r));
 
       const log = captured.text();
       expect(log).toContain('/sms/relay');
       expect(log).toContain('/api/UserServices');
-      for (const secret of ['604213', 'Register-Pass-1', 'Wrong-Old-Pass', 'Changed-Pass-2', 'Reset-Pass-3', mark, '111111', s.session]) {
+      for (const secret of ['604213', 'Register-Pass-1', 'Wrong-Old-Pass', 'Changed-Pass-2', 'Reset-Pass-3', code, '111111', s.session]) {
         expect(log).not.toContain(secret);
       }
     } finally {

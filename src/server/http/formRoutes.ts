@@ -8,7 +8,7 @@ import { classify } from '../router';
 import { parseForm } from './form';
 import { loggedError } from './logging';
 
-export const FORM_BODY_LIMIT = 16 * 1024;
+const FORM_BODY_LIMIT = 16 * 1024;
 
 export async function formRoutes(app: FastifyInstance, answer: (error: FastifyError) => unknown): Promise<void> {
   app.removeAllContentTypeParsers();

@@ -7,8 +7,8 @@
 import type { Money } from '../../protocol/money';
 import type { Db } from '../db/index';
 
-export type Wallet = 'gold' | 'silver';
-export type Reason = 'payment' | 'refund' | 'recharge';
+type Wallet = 'gold' | 'silver';
+type Reason = 'payment' | 'refund' | 'recharge';
 
 export interface Beans {
   readonly gold: Money;

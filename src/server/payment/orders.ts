@@ -114,13 +114,13 @@ const PAID_STATE: Readonly<Record<TradeChannel | 'beans', number>> = {
 };
 
 /** The order number: the order's date in the city (UTC+8) and its id, "2025060100000042". */
-export function orderCode(id: number, created: number): string {
+function orderCode(id: number, created: number): string {
   const day = new Date(created + 8 * HOUR_MS).toISOString().slice(0, 10).replaceAll('-', '');
   return `${day}${String(id).padStart(8, '0')}`;
 }
 
 /** Where the platform serves a merchant's small picture (the catalogue's picture route). */
-export const merchantPicture = (base: string, merchant: number): string => `${base}/files/merchants/${merchant}/1.svg`;
+const merchantPicture = (base: string, merchant: number): string => `${base}/files/merchants/${merchant}/1.svg`;
 
 /** Beans a list or the detail shows: those paid, none while the order is unpaid. */
 const paidBeans = (r: { state: number; golds: number; silvers: number }) =>
@@ -140,7 +140,6 @@ export function openOrders(db: Db, ledger: Ledger, passwords: PayPasswords, trad
   const awaited = db.prepare<[string, string], OrderRow>(
     `SELECT ${columns} WHERE o.trade_ref = ? AND o.channel = ? AND o.state = ${OrderState.AWAITING_CHANNEL} AND o.deleted IS NULL`,
   );
-  const byId = db.prepare<[number], OrderRow>(`SELECT ${columns} WHERE o.id = ?`);
   const awaitChannel = db.prepare<{ id: number; original: number; gold: number; silver: number; money: number; channel: TradeChannel; ref: string }>(
     `UPDATE orders SET state = ${OrderState.AWAITING_CHANNEL}, original = @original, golds = @gold, silvers = @silver, moneys = @money,
             channel = @channel, trade_ref = @ref
@@ -351,10 +350,5 @@ export function openOrders(db: Db, ledger: Ledger, passwords: PayPasswords, trad
     /** Refunds asked for, the ones still to handle first. */
     refunds: (limit: number): RefundRow[] =>
       refunds.all(limit).map((r) => ({ ...r, golds: r.golds as Money, silvers: r.silvers as Money, moneys: r.moneys as Money })),
-
-    /** An order by id, whoever's it is (for the merchant's page and tests). */
-    byId: (orderId: number) => byId.get(orderId) ?? null,
   };
 }
-
-export type Orders = ReturnType<typeof openOrders>;

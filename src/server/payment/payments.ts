@@ -51,5 +51,3 @@ export function openPayments(db: Db, settings: Settings) {
     },
   };
 }
-
-export type Payments = ReturnType<typeof openPayments>;

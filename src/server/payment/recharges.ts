@@ -45,5 +45,3 @@ export function openRecharges(db: Db, ledger: Ledger, trades: Trades) {
     credit: (channel: Channel, ref: string, amount: Money, now: number): number => credit.immediate(channel, ref, amount, now),
   };
 }
-
-export type Recharges = ReturnType<typeof openRecharges>;

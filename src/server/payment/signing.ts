@@ -21,10 +21,10 @@ import {
 export type Channel = 'alipay' | 'wxpay';
 
 /** The sandbox's own merchant accounts with the two channels. */
-export const ALIPAY_PARTNER = '2088000000000000';
-export const ALIPAY_SELLER = 'sandbox@lanfeng.example';
-export const WXPAY_APP_ID = 'wx00000000lanfeng';
-export const WXPAY_PARTNER = '1900000000';
+const ALIPAY_PARTNER = '2088000000000000';
+const ALIPAY_SELLER = 'sandbox@lanfeng.example';
+const WXPAY_APP_ID = 'wx00000000lanfeng';
+const WXPAY_PARTNER = '1900000000';
 
 /** What one channel payment is for. */
 export interface Charge {
