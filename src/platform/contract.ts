@@ -338,6 +338,14 @@ export interface PictureService {
   pickFromGallery(): Promise<Blob | null>;
   /** Resizes to at most `width` px wide, JPEG at `quality` (1–100), as Base64 without prefix. */
   resizeToJpegBase64(picture: Blob, width: number, quality: number): Promise<string>;
+  /**
+   * Scales a picture down, never up and without cropping, so that its long side
+   * is at most `longSide` px (the short side follows, rounded down), upright as
+   * its orientation data says, and writes it as JPEG at `quality` (1–100): a data
+   * address "data:image/jpeg;base64,…". The work runs off the main thread where
+   * the browser allows. Rejects when the picture cannot be read.
+   */
+  shrinkToJpeg(picture: Blob, longSide: number, quality: number): Promise<string>;
   openInViewer(url: string): void;
 }
 

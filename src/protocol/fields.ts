@@ -75,6 +75,23 @@ export const flag = (refusal?: number) => ({ ...int(0, 1, 0, refusal), kind: 'fl
 export const text = (limit = FIELD_LIMIT, refusal?: number): FieldKind<WireValue, string> =>
   kind('text', v.pipe(v.string(), v.maxLength(limit)), { limit, refusal });
 
+/**
+ * Texts joined by `separator`, read as their list: "" is none, and every part must
+ * be non-empty and at most `partLimit` long, with at most `max` parts.
+ */
+export const joined = (separator: string, max: number, partLimit: number, refusal?: number): FieldKind<WireValue, readonly string[]> =>
+  kind(
+    'joined',
+    v.pipe(
+      v.string(),
+      v.maxLength(max * (partLimit + separator.length)),
+      v.transform((text) => (text === '' ? [] : text.split(separator))),
+      v.maxLength(max),
+      v.check((parts) => parts.every((part) => part !== '' && part.length <= partLimit)),
+    ),
+    { limit: max * (partLimit + separator.length), refusal },
+  );
+
 /** A password or a code: text that is never logged. */
 export const secret = (refusal?: number): FieldKind<WireValue, string> => ({ ...text(FIELD_LIMIT, refusal), kind: 'secret', secret: true });
 

@@ -37,8 +37,13 @@ describe('field kinds read the wire text', () => {
     ['negative amount', f.amount(), '-1', 'refused'],
     ['text within its limit', f.text(3), 'abc', 'abc'],
     ['text beyond its limit', f.text(3), 'abcd', 'refused'],
+    ['joined parts', f.joined(',', 2, 5), 'a,bc', ['a', 'bc']],
+    ['joined, nothing', f.joined(',', 2, 5), '', []],
+    ['joined with an empty part', f.joined(',', 2, 5), 'a,', 'refused'],
+    ['joined with too many parts', f.joined(',', 2, 5), 'a,b,c', 'refused'],
+    ['joined with a part beyond its limit', f.joined(',', 2, 5), 'abcdef', 'refused'],
   ])('%s', (_name, kind, text, expected) => {
-    expect(read(kind as f.FieldKind, text)).toBe(expected);
+    expect(read(kind as f.FieldKind, text)).toEqual(expected);
   });
 
   it('marks secrets and user ids for the dispatcher', () => {

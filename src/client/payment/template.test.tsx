@@ -286,13 +286,15 @@ describe('what a received page may not do', () => {
     ['a handler attribute written under our own name', '<button type="button" class="t" data-lf-on-click="window.hijacked = true">t</button>', 'button.t'],
     ['a frame of its own', '<iframe class="t" src="javascript:parent.hijacked = true"></iframe>', ''],
     ['a form submit button with a javascript: action', '<button type="button" class="t" formaction="javascript:window.hijacked=true">t</button>', 'button.t'],
+    ['a refresh to a javascript: address', '<meta http-equiv="refresh" content="0;url=javascript:window.hijacked=true">', ''],
+    ['an image map area with a javascript: address', '<map name="m"><area class="t" shape="rect" coords="0,0,9,9" href="javascript:window.hijacked=true"></map>', 'area.t'],
   ])('%s runs nothing and calls nothing', async (_name, markup, tapped) => {
     const h = await payByCard(selectionPage(markup));
     if (tapped) $(h, tapped).click();
     await h.settle();
     expect(hijacked()).toBeUndefined();
     expect(h.openDialogs).toEqual([]);
-    expect(page(h).querySelector('script, iframe, [onclick], [onerror], [onload], [data-lf-on-click], [formaction]')).toBeNull();
+    expect(page(h).querySelector('script, iframe, meta, [onclick], [onerror], [onload], [data-lf-on-click], [formaction], [href^="javascript"]')).toBeNull();
     // getBanks did not run: it would have alerted.
     expect(h.webPages.departures).toEqual([]);
   });
@@ -373,7 +375,7 @@ describe('against the demo platform', () => {
     const hidden = Object.fromEntries([...cardForm.body.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((f) => [f[1], f[2]!.replace(/&amp;/g, '&')]));
     const card = { bank: 'ABC', cardType: 'credit', cardNo: '6222021001000000007', holder: '林岚', phone: '13800138000', expiry: '12/39', cvv: '123' };
     const paid = await post('/gateway/cgwfi-recv/bfbank/wap/pay.do', { ...hidden, ...card });
-    expect(paid.body).toContain('<title>支付成功</title>');
+    expect(paid.headers.location).toMatch(/^\/web\/rechargePhone_return\.action\?/);
     const detail = await call(h, 'OrderServices', { type: '10', sid: '1111', order_id: String(made.result.orderId) });
     expect(detail.result.status_id).toBe(17);
   });

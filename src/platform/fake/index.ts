@@ -205,6 +205,11 @@ function fakeDevice(version: string | undefined) {
     /** The resizer; records its calls. */
     resize: undefined as ((picture: Blob, width: number, quality: number) => string | Promise<string>) | undefined,
     resizes: [] as Array<{ width: number; quality: number }>,
+    /** The review-photo shrinker (answers a data address); records its calls. */
+    shrink: undefined as ((picture: Blob, longSide: number, quality: number) => string | Promise<string>) | undefined,
+    shrinks: [] as Array<{ longSide: number; quality: number }>,
+    /** Addresses opened in the system viewer. */
+    viewed: [] as string[],
     /** Progress reported by the next download, then its package (null: the download fails). */
     downloadSteps: [] as DownloadProgress[],
     downloadResult: undefined as Blob | null | undefined,
@@ -238,7 +243,11 @@ function fakeDevice(version: string | undefined) {
       device.resizes.push({ width, quality });
       return device.resize ? device.resize(picture, width, quality) : notScripted();
     },
-    openInViewer: () => {},
+    async shrinkToJpeg(picture, longSide, quality) {
+      device.shrinks.push({ longSide, quality });
+      return device.shrink ? device.shrink(picture, longSide, quality) : notScripted();
+    },
+    openInViewer: (url) => void device.viewed.push(url),
   };
   const downloader: Downloader = {
     async download(url, onProgress) {

@@ -39,7 +39,7 @@ export function createWebPlatform(container: HTMLElement): Platform {
     geolocation: createWebGeolocation(),
     map: webMap,
     scanner: createWebScanner(),
-    pictures: { ...webPictures, openInViewer: (url) => void open(url) },
+    pictures: webPictures,
     downloader: webDownloader,
     app: {
       version: () => __APP_VERSION__,

@@ -1,8 +1,9 @@
-// Camera and gallery through a file input, and the resizer: decode with
-// createImageBitmap (turned upright by the picture's orientation data), draw
-// scaled on a canvas, write JPEG at the given quality, answer its Base64.
+// Camera and gallery through a file input; pictures scaled down to JPEG in the
+// picture worker, or on the page where the browser cannot draw in a worker;
+// and the system viewer, a new browser tab.
 
 import type { PictureService } from '../contract';
+import { JPEG_DATA_PREFIX, offscreenAvailable, pageDrawing, shrinkToDataUrl, type Drawing, type Fit, type ShrinkAnswer, type ShrinkRequest } from './shrink';
 
 function pickFile(capture: boolean): Promise<Blob | null> {
   return new Promise((resolve) => {
@@ -25,41 +26,97 @@ function pickFile(capture: boolean): Promise<Blob | null> {
   });
 }
 
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  // In slices: spreading a whole picture into one call overflows the argument limit.
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
+/** The part of a Worker the shrinker uses. */
+export interface PictureWorker {
+  postMessage(request: ShrinkRequest): void;
+  onmessage: ((event: MessageEvent<ShrinkAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
 }
 
-export async function resizeToJpegBase64(picture: Blob, width: number, quality: number): Promise<string> {
-  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
-  try {
-    const scale = Math.min(1, width / bitmap.width);
-    const w = Math.max(1, Math.round(bitmap.width * scale));
-    const h = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = document.createElement('canvas');
-    canvas.width = w;
-    canvas.height = h;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d canvas');
-    // JPEG has no transparency: transparent parts become white, not black.
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, w, h);
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, w, h);
-    const q = Math.min(100, Math.max(1, quality)) / 100;
-    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q));
-    if (!jpeg) throw new Error('could not write JPEG');
-    return base64Of(jpeg);
-  } finally {
-    bitmap.close();
+export type Shrink = (picture: Blob, fit: Fit, quality: number) => Promise<string>;
+
+/**
+ * Shrinks in the worker `start` gives, started on first use. When there is
+ * none, or it turns out unable to draw or fails, it is dropped and the page
+ * draws instead, also for the pictures that were waiting for it.
+ */
+export function createShrinker(start: () => PictureWorker | null, page: Drawing): Shrink {
+  interface Waiting {
+    request: ShrinkRequest;
+    resolve(dataUrl: string): void;
+    reject(error: unknown): void;
   }
+  const waiting = new Map<number, Waiting>();
+  /** undefined until first use; null once there is no worker to use. */
+  let worker: PictureWorker | null | undefined;
+  let nextId = 1;
+
+  const onPage = ({ request, resolve, reject }: Waiting) =>
+    void shrinkToDataUrl(page, request.picture, request.fit, request.quality).then(resolve, reject);
+
+  function abandon() {
+    worker?.terminate();
+    worker = null;
+    const left = [...waiting.values()];
+    waiting.clear();
+    left.forEach(onPage);
+  }
+
+  function started(): PictureWorker | null {
+    if (worker !== undefined) return worker;
+    try {
+      worker = start();
+    } catch {
+      worker = null;
+    }
+    if (!worker) return null;
+    worker.onmessage = ({ data }) => {
+      const job = waiting.get(data.id);
+      if (!job) return;
+      if ('dataUrl' in data) {
+        waiting.delete(data.id);
+        job.resolve(data.dataUrl);
+      } else if (data.failure === 'unreadable') {
+        waiting.delete(data.id);
+        job.reject(new Error('the picture cannot be read'));
+      } else abandon();
+    };
+    worker.onerror = () => abandon();
+    return worker;
+  }
+
+  return (picture, fit, quality) =>
+    new Promise<string>((resolve, reject) => {
+      const job: Waiting = { request: { id: nextId++, picture, fit, quality }, resolve, reject };
+      const to = started();
+      if (!to) return onPage(job);
+      waiting.set(job.request.id, job);
+      to.postMessage(job.request);
+    });
 }
 
-export const webPictures: Omit<PictureService, 'openInViewer'> = {
+const startWorker = (): PictureWorker | null =>
+  typeof Worker === 'function' && offscreenAvailable() ? new Worker(new URL('./shrinkWorker.ts', import.meta.url), { type: 'module' }) : null;
+
+const shrink = createShrinker(startWorker, pageDrawing);
+
+/** A data address as a blob address: browsers refuse to open data addresses in a tab of their own. */
+function viewable(url: string): string {
+  if (!/^data:[^,]*;base64,/.test(url)) return url;
+  const comma = url.indexOf(',');
+  const type = /^data:([^;,]*)/.exec(url)?.[1] || 'application/octet-stream';
+  const bytes = Uint8Array.from(atob(url.slice(comma + 1)), (c) => c.charCodeAt(0));
+  const blobUrl = URL.createObjectURL(new Blob([bytes], { type }));
+  // Long enough for the new tab to have loaded it.
+  setTimeout(() => URL.revokeObjectURL(blobUrl), 60_000);
+  return blobUrl;
+}
+
+export const webPictures: PictureService = {
   capture: () => pickFile(true),
   pickFromGallery: () => pickFile(false),
-  resizeToJpegBase64,
+  resizeToJpegBase64: (picture, width, quality) => shrink(picture, { width }, quality).then((dataUrl) => dataUrl.slice(JPEG_DATA_PREFIX.length)),
+  shrinkToJpeg: (picture, longSide, quality) => shrink(picture, { longSide }, quality),
+  openInViewer: (url) => void open(viewable(url)),
 };

@@ -104,7 +104,7 @@ export function sanitise(html: string, names: ReadonlySet<string>, doc: Document
 }
 
 /** What happens when the page sends a form or follows a link, once its own handlers let it: `event` is the submit or the click. */
-export type Departure = (event: Event, target: { form: HTMLFormElement } | { link: HTMLAnchorElement }) => void;
+export type Departure = (event: Event, target: { form: HTMLFormElement } | { link: HTMLAnchorElement | HTMLAreaElement }) => void;
 
 const isWebAddress = (href: string) => /^https?:\/\//i.test(href);
 
@@ -137,7 +137,7 @@ export function mountPage(element: HTMLElement, html: string, functions: Readonl
           if (call.returns && answer === false) e.preventDefault();
         }
         // A link that calls a function goes nowhere itself.
-        if (el instanceof HTMLAnchorElement && !el.hasAttribute('href')) e.preventDefault();
+        if ((el instanceof HTMLAnchorElement || el instanceof HTMLAreaElement) && !el.hasAttribute('href')) e.preventDefault();
       });
     }
   }
@@ -147,7 +147,7 @@ export function mountPage(element: HTMLElement, html: string, functions: Readonl
     if (!e.defaultPrevented && e.target instanceof HTMLFormElement) depart(e, { form: e.target });
   });
   root.addEventListener('click', (e) => {
-    const link = (e.target as Element | null)?.closest?.('a');
+    const link = (e.target as Element | null)?.closest?.<HTMLAnchorElement | HTMLAreaElement>('a, area');
     if (!link || e.defaultPrevented) return;
     // In-page anchors and addresses that are not web pages would move the app itself.
     if (isWebAddress(link.href) && !link.getAttribute('href')?.startsWith('#')) depart(e, { link });
@@ -188,7 +188,7 @@ export const webPageView: WebPageView = {
       frame.hidden = false;
     });
     // Set before any submit: the browser reads a form's target once its submit handlers have run.
-    for (const el of Array.from(shown.root.querySelectorAll('form, a[href]'))) el.setAttribute('target', name);
+    for (const el of Array.from(shown.root.querySelectorAll('form, a[href], area[href]'))) el.setAttribute('target', name);
     element.append(frame);
     return shown;
   },

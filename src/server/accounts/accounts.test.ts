@@ -322,14 +322,7 @@ describe('change password (UserServices 15)', () => {
 });
 
 describe('password reset (UserServices 17 and 18)', () => {
-  const issue = async (telphone: string, remoteAddress?: string) =>
-    (await t.app.inject({
-      method: 'POST',
-      url: '/api/UserServices',
-      remoteAddress,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ type: '17', sid: '1111', telphone }).toString(),
-    })).json() as { status: number; result: number | null };
+  const issue = async (telphone: string) => (await user(17, { telphone })).json() as { status: number; result: number | null };
   const reset = (phone: string, code: string | number, pwd = 'reset-secret', repeat = pwd) =>
     statusOf(18, { new_pwd_rep: repeat, new_pwd: pwd, user_name: phone, mark: String(code) });
   const canSignIn = async (name: string, pwd: string) => (await user(1, { name, pwd })).json().status > 0;
@@ -377,6 +370,16 @@ describe('password reset (UserServices 17 and 18)', () => {
     });
   });
 
+  it('cannot be reset with the answer of 17 alone: only the texted code resets it, once', async () => {
+    const { result } = await issue(DEMO_ACCOUNT.name);
+    expect(await reset(DEMO_ACCOUNT.name, String(result))).toBe(ResetPasswordStatus.WRONG_CODE);
+    expect(await canSignIn(DEMO_ACCOUNT.name, DEMO_ACCOUNT.password)).toBe(true);
+    const code = await textedCode(t.app, DEMO_ACCOUNT.name);
+    expect(await reset(DEMO_ACCOUNT.name, code)).toBe(ResetPasswordStatus.OK);
+    expect(await reset(DEMO_ACCOUNT.name, code, 'second-reset')).toBe(ResetPasswordStatus.MARK_REFUSED);
+    expect(await canSignIn(DEMO_ACCOUNT.name, 'reset-secret')).toBe(true);
+  });
+
   it('resets the password with the texted code, once, and ends the account’s sessions', async () => {
     const old = await asDemo();
     const code = await codeTexted();
@@ -388,7 +391,6 @@ describe('password reset (UserServices 17 and 18)', () => {
   });
 
   it.each<[string, (code: string) => Promise<number>, number]>([
-    ['the answer of 17 instead of the code', async () => reset(DEMO_ACCOUNT.name, (await issue(DEMO_ACCOUNT.name, '10.9.9.9')).result ?? 60), ResetPasswordStatus.MARK_REFUSED],
     ['a wrong code', (code) => reset(DEMO_ACCOUNT.name, another(code)), ResetPasswordStatus.WRONG_CODE],
     ['an empty code', () => reset(DEMO_ACCOUNT.name, ''), ResetPasswordStatus.WRONG_CODE],
     ['the code sent with another registered number', (code) => reset(SECOND_ACCOUNT.name, code), ResetPasswordStatus.MARK_REFUSED],

@@ -92,10 +92,21 @@ export async function hashPassword(password: string): Promise<string> {
   return format(SCRYPT_COST, salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT_COST));
 }
 
-/** For seeding at start-up, where blocking is harmless. */
+const seeded = new Map<string, string>();
+
+/**
+ * For seeding the demo's accounts at start-up, where blocking is harmless. Their
+ * passwords are public, so one hash per password and process does: a process seeds
+ * one data folder, except in tests, which start many.
+ */
 export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(SALT_LENGTH);
-  return format(SCRYPT_COST, salt, scryptSync(password, salt, KEY_LENGTH, { ...SCRYPT_COST, maxmem: MAX_MEM }));
+  let hash = seeded.get(password);
+  if (hash === undefined) {
+    const salt = randomBytes(SALT_LENGTH);
+    hash = format(SCRYPT_COST, salt, scryptSync(password, salt, KEY_LENGTH, { ...SCRYPT_COST, maxmem: MAX_MEM }));
+    seeded.set(password, hash);
+  }
+  return hash;
 }
 
 interface Parsed extends Cost {

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db } from '../db/index';
 import { runSeeders } from '../db/seed';
-import { SESSION_MAX_AGE_S, SessionStore } from './sessions';
+import { SESSION_IDLE_MS, SESSION_LIFETIME_MS, SessionStore } from './sessions';
 import { tempDataDir } from '../http/testing';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -34,14 +34,27 @@ describe('sessions', () => {
     expect(store.find(raw)?.userId).toBe(1);
   });
 
-  it('expire after their cookie life without use, and live on while used', () => {
-    const idle = store.create(1);
-    const used = store.create(1);
-    for (let day = 0; day < SESSION_MAX_AGE_S / 86400 + 10; day += 30) {
-      clock += 30 * DAY;
-      expect(store.find(used)?.userId, `day ${day}`).toBe(1);
+  it.each([
+    ['live after 29 days unused', [29 * DAY], true],
+    ['end after 30 days unused', [SESSION_IDLE_MS + 1], false],
+    ['live for 89 days while used every 29 days', [29 * DAY, 29 * DAY, 29 * DAY, 2 * DAY], true],
+    ['end after 90 days however used', [29 * DAY, 29 * DAY, 29 * DAY, 3 * DAY + 1], false],
+  ])('%s', (_case, steps, alive) => {
+    const raw = store.create(1);
+    let found: unknown = null;
+    for (const step of steps) {
+      clock += step;
+      found = store.find(raw);
     }
-    expect(store.find(idle)).toBeNull();
+    expect(found !== null).toBe(alive);
+    expect(SESSION_LIFETIME_MS).toBe(90 * DAY);
+  });
+
+  it('expired ones are deleted when the next session starts', () => {
+    store.create(1);
+    clock += SESSION_IDLE_MS + 1;
+    store.create(2);
+    expect(db.prepare('SELECT user_id FROM sessions').all()).toEqual([{ user_id: 2 }]);
   });
 
   it('end when the account is removed', () => {

@@ -27,7 +27,7 @@ import {
 import { DEMO_ACCOUNT } from '../db/seed';
 import { callService, signInSeeded, startTestApp, type Customer, type TestApp } from '../http/testing';
 import { DEV_ORDERS_PATH } from '../web/devOrders';
-import { FIRST_DELAY_MS, FREE_TRIES } from './payPasswords';
+import { FIRST_DELAY_MS, FREE_TRIES, hashPayPassword, payPasswordKey } from './payPasswords';
 import { alipayOrderText } from './signing';
 import { ledgerProblems, notification, notify, order, request, type Envelope, type Fields } from './testing';
 
@@ -36,6 +36,8 @@ const START = Date.UTC(2025, 5, 1, 2, 0);
 const SHOP = 1;
 const OFF = 85;
 const OTHER_SHOP = 2;
+/** What the second customer's payment password is once set. */
+const SECOND_PAY_PASSWORD = '135790';
 
 let clock = START;
 let t: TestApp;
@@ -109,6 +111,10 @@ const page = async (c: Customer, type: number, from = 1, count = 50) => order<Or
 const listed = async (c: Customer, type: number) => ((await page(c, type)).result ?? []).map((row) => row.id);
 const devPost = (action: 'accept' | 'refund', orderId: number) =>
   t.app.inject({ method: 'POST', url: `${DEV_ORDERS_PATH}/${action}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `order_id=${orderId}` });
+
+it('commits every payment to disk before answering (synchronous FULL)', () => {
+  expect(db().pragma('synchronous', { simple: true })).toBe(2);
+});
 
 // ─── The pay tab's lookup ───
 
@@ -223,12 +229,14 @@ describe('bean payment', () => {
     });
   });
 
-  it('pays an order once: the second payment is refused and takes nothing', async () => {
+  it('pays an order once: of two payments sent at once, and one sent later, only one goes through', async () => {
     const made = await makeOrder(demo, 2_000);
-    expect((await payBeans(demo, made, { gold_beans: made.due })).status).toBe(PayStatus.OK);
-    const after = balances(demo);
+    const before = balances(demo);
+    const both = await Promise.all([payBeans(demo, made, { gold_beans: made.due }), payBeans(demo, made, { silver_beans: made.due })]);
+    expect(both.map((r) => r.status).sort()).toEqual([PayStatus.NOT_PAYABLE, PayStatus.OK].sort());
     expect((await payBeans(demo, made, { gold_beans: made.due })).status).toBe(PayStatus.NOT_PAYABLE);
-    expect(balances(demo)).toEqual(after);
+    const after = balances(demo);
+    expect(before.gold - after.gold + before.silver - after.silver).toBe(made.due);
   });
 });
 
@@ -245,13 +253,13 @@ describe('payment password', () => {
     expect(await change('', '12345')).toBe(PayPasswordStatus.BAD_PASSWORD);
     expect(await change('', '12345a')).toBe(PayPasswordStatus.BAD_PASSWORD);
     expect(await change('', '246810')).toBe(PayPasswordStatus.OK);
-    expect(await change('000000', '135790')).toBe(PayPasswordStatus.WRONG_OLD_PASSWORD);
-    expect(await change('246810', '135790')).toBe(PayPasswordStatus.OK);
+    expect(await change('000000', SECOND_PAY_PASSWORD)).toBe(PayPasswordStatus.WRONG_OLD_PASSWORD);
+    expect(await change('246810', SECOND_PAY_PASSWORD)).toBe(PayPasswordStatus.OK);
     // Never kept in clear text.
     expect(db().prepare('SELECT pay_pwd_hash FROM accounts WHERE id = ?').pluck().get(second.userId)).toMatch(/^hmac-sha256\$/);
 
     expect((await pay('246810')).status).toBe(PayStatus.WRONG_PASSWORD);
-    expect((await pay('135790')).status).toBe(PayStatus.OK);
+    expect((await pay(SECOND_PAY_PASSWORD)).status).toBe(PayStatus.OK);
   });
 
   it('makes tries wait longer after a few wrong ones, also across a restart, and forgets them after the right one', async () => {
@@ -402,8 +410,12 @@ describe('order records', () => {
 
   beforeAll(async () => {
     customer = second;
+    db().prepare('UPDATE accounts SET pay_pwd_hash = ? WHERE id = ?').run(hashPayPassword(SECOND_PAY_PASSWORD, payPasswordKey(t.dataDir)), customer.userId);
+    const bought = await order<{ orderInfo: string }>(t.app, 8, { customer_id: customer.userId, moneys: 20_000 }, customer, 'GET');
+    expect(await notify(t.app, notification('alipay', bought.result.orderInfo))).toBe(SandboxStatus.PAID);
     const make = () => makeOrder(customer, 2_000);
-    const pay = async (m: Made) => expect((await payBeans(customer, m, { customer_id: customer.userId, gold_beans: m.due, cus_pwd: '135790' })).status).toBe(PayStatus.OK);
+    const pay = async (m: Made) =>
+      expect((await payBeans(customer, m, { customer_id: customer.userId, gold_beans: m.due, cus_pwd: SECOND_PAY_PASSWORD })).status).toBe(PayStatus.OK);
     orders = {} as typeof orders;
     for (const name of ['refunded', 'accepted', 'asked', 'channel', 'beans', 'deleted', 'awaiting', 'unpaid'] as const) {
       clock += 1_000;

@@ -81,9 +81,9 @@ export async function cardGateway(app: FastifyInstance, options: WebOptions): Pr
   /** The signed payment order of a request, or null once the refusal page is sent. */
   function orderOf(fields: Readonly<Record<string, unknown>>, reply: FastifyReply): GatewayOrder | null {
     const order = readOrder(key, fields);
-    if (order === SIGNATURE_FAILED) sendPage(reply, messagePage(SIGNATURE_FAILED, '支付请求的签名不正确，请返回重新支付。'), 403);
-    else if (order === null) sendPage(reply, messagePage('请求无效', '这不是一笔可以支付的订单。'), 400);
-    else if (options.now() - order.tradeDate > ORDER_VALID_MS) sendPage(reply, messagePage('订单已超时', '请返回岚枫网重新支付。'));
+    if (order === SIGNATURE_FAILED) sendPage(reply, messagePage(SIGNATURE_FAILED, '支付请求的签名不正确，请返回重新支付。', 'framed'), 403);
+    else if (order === null) sendPage(reply, messagePage('请求无效', '这不是一笔可以支付的订单。', 'framed'), 400);
+    else if (options.now() - order.tradeDate > ORDER_VALID_MS) sendPage(reply, messagePage('订单已超时', '请返回岚枫网重新支付。', 'framed'));
     else return order;
     return null;
   }
@@ -95,7 +95,7 @@ export async function cardGateway(app: FastifyInstance, options: WebOptions): Pr
     const form = formOf(request.body);
     const order = orderOf(form, reply);
     if (!order) return reply;
-    if (!isCardType(form.cardType) || !isBank(form.payID)) return sendPage(reply, messagePage('请选择银行卡', '请返回选择卡类型和银行。'), 400);
+    if (!isCardType(form.cardType) || !isBank(form.payID)) return sendPage(reply, messagePage('请选择银行卡', '请返回选择卡类型和银行。', 'framed'), 400);
     return reply.redirect(payPage(order, readEntry(form)), 303);
   });
 
@@ -118,7 +118,8 @@ export async function cardGateway(app: FastifyInstance, options: WebOptions): Pr
     // The platform's notification, server to server, before the customer sees anything.
     const notified = await app.inject({ method: 'POST', url: SITE_NOTIFY, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: queryOf(result) });
     const back = `${SITE_RETURN}?${queryOf(result)}`;
-    if (notified.body === NotifyAnswer.PAID) return sendPage(reply, resultPage('支付成功', `已从您的${entry.cardType === 'credit' ? '信用卡' : '储蓄卡'}支付该订单。`, back));
+    // Paid: straight back to the site, which shows the result (a framed page may not refresh itself).
+    if (notified.body === NotifyAnswer.PAID) return reply.redirect(back, 303);
     if (notified.body === NotifyAnswer.PAID_BEFORE) return sendPage(reply, resultPage('订单已支付', '该订单已经支付过，本次没有扣款。', back));
     return sendPage(reply, resultPage('支付失败', '订单已失效或金额不符，本次没有扣款。请返回岚枫网重新支付。', null));
   });

@@ -1,5 +1,5 @@
 // The card gateway simulator's pages: the mobile payment page with its card form,
-// and the result, which sends the customer back to the platform's web site.
+// and the result of a payment that took nothing.
 
 import { escapeMarkup } from '../http/markup';
 import { BANKS, CARD_TYPES, type Bank, type CardType, type GatewayOrder } from './gatewayContract';
@@ -61,13 +61,12 @@ ${field('安全码（信用卡背面三位数字）', 'cvv', entry.cvv, 'inputmo
 </div>
 </form>`,
     FORM_STYLE,
+    'framed',
   );
 }
 
-/** The result of a payment; `back` is where the customer returns to the site, if anywhere. */
+/** The result of a payment that took nothing; `back` is where the customer returns to the site, if anywhere. */
 export function resultPage(title: string, text: string, back: string | null): string {
-  // A refresh, not a script: the gateway's pages run none.
-  const refresh = back === null ? '' : `<meta http-equiv="refresh" content="3;url=${escapeMarkup(back)}">`;
-  const link = back === null ? '' : `<p><a href="${escapeMarkup(back)}">返回商户</a>（3秒后自动返回）</p>`;
-  return shell(title, `<div class="box"><h1>${escapeMarkup(title)}</h1><p>${escapeMarkup(text)}</p>${link}</div>`, '', refresh);
+  const link = back === null ? '' : `<p><a href="${escapeMarkup(back)}">返回商户</a></p>`;
+  return shell(title, `<div class="box"><h1>${escapeMarkup(title)}</h1><p>${escapeMarkup(text)}</p>${link}</div>`, '', 'framed');
 }

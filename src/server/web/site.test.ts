@@ -234,8 +234,10 @@ describe('completing a card payment', () => {
     const made = await makeOrder(demo);
     const before = balances(demo) as { gold: number; silver: number };
     const res = await payCard((await toCardForm(demo, made, 20_000)).body);
-    expect(res.body).toContain('<title>支付成功</title>');
-    expect(res.body).toMatch(/<meta http-equiv="refresh" content="3;url=\/web\/rechargePhone_return\.action\?[^"]+">/);
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toMatch(/^\/web\/rechargePhone_return\.action\?.+/);
+    const back = await t.app.inject({ method: 'GET', url: res.headers.location as string, cookies: { [SESSION_COOKIE]: demo.session } });
+    expect(back.body).toContain('<title>支付成功</title>');
     expect(stateOf(made.id)).toBe(OrderState.PAID_BY_CARD);
     expect(balances(demo)).toEqual({ ...before, gold: before.gold - 20_000 });
     const trades = db().prepare("SELECT channel, amount FROM channel_trades WHERE order_id = ?").all(made.id);
@@ -248,8 +250,8 @@ describe('completing a card payment', () => {
     const before = balances(demo) as { gold: number; silver: number };
     const answers = await Promise.all([payCard(cardForm), payCard(cardForm), payCard(cardForm)]);
     const again = await payCard(cardForm);
-    const titles = [...answers, again].map((r) => /<title>([^<]+)<\/title>/.exec(r.body)![1]);
-    expect(titles.sort()).toEqual(['支付成功', '订单已支付', '订单已支付', '订单已支付']);
+    const outcomes = [...answers, again].map((r) => (r.statusCode === 303 ? 'paid' : /<title>([^<]+)<\/title>/.exec(r.body)![1]));
+    expect(outcomes.sort()).toEqual(['paid', '订单已支付', '订单已支付', '订单已支付']);
     expect(balances(demo)).toEqual({ ...before, gold: before.gold - 20_000 });
     expect(db().prepare('SELECT count(*) FROM ledger WHERE order_id = ?').pluck().get(made.id)).toBe(1);
     expect(db().prepare('SELECT count(*) FROM channel_trades WHERE order_id = ?').pluck().get(made.id)).toBe(1);
@@ -284,12 +286,12 @@ describe('completing a card payment', () => {
 });
 
 describe('the card the site remembers', () => {
-  const returnAddress = (resultPage: string) => /url=([^"]+)"/.exec(resultPage)![1]!.replace(/&amp;/g, '&');
+  const returnAddress = (paid: LightMyRequestResponse) => paid.headers.location as string;
 
   it('after a payment, forwards the next one straight to the gateway\'s mobile payment page with that card', async () => {
     const first = await makeOrder(demo);
     const result = await payCard((await toCardForm(demo, first)).body, { bank: 'BOC' });
-    const back = await t.app.inject({ method: 'GET', url: returnAddress(result.body), cookies: { [SESSION_COOKIE]: demo.session } });
+    const back = await t.app.inject({ method: 'GET', url: returnAddress(result), cookies: { [SESSION_COOKIE]: demo.session } });
     expect(back.body).toContain('<title>支付成功</title>');
     const cookie = back.cookies.find((c) => c.name === CARD_COOKIE)!;
     expect(cookie).toMatchObject({ httpOnly: true, path: '/web/' });
@@ -302,7 +304,7 @@ describe('the card the site remembers', () => {
     const cardForm = await t.app.inject({ method: 'GET', url: address.replace(/^http:\/\/[^/]+/, '') });
     expect(cardForm.body).toContain('<option value="BOC" selected>中国银行</option>');
     const paid = await payCard(cardForm.body);
-    expect(paid.body).toContain('<title>支付成功</title>');
+    expect(paid.statusCode).toBe(303);
     expect(stateOf(next.id)).toBe(OrderState.PAID_BY_CARD);
 
     // Another customer on the same phone is not sent on with it.
@@ -314,7 +316,7 @@ describe('the card the site remembers', () => {
   it('refuses a return address that was changed', async () => {
     const made = await makeOrder(demo);
     const result = await payCard((await toCardForm(demo, made)).body);
-    const changed = returnAddress(result.body).replace('bank=CCB', 'bank=ABC');
+    const changed = returnAddress(result).replace('bank=CCB', 'bank=ABC');
     const back = await t.app.inject({ method: 'GET', url: changed, cookies: { [SESSION_COOKIE]: demo.session } });
     expect(back.statusCode).toBe(403);
     expect(back.cookies.find((c) => c.name === CARD_COOKIE)).toBeUndefined();

@@ -155,7 +155,7 @@ export async function webSite(app: FastifyInstance, options: WebOptions): Promis
   app.get(SITE_RETURN, async (request, reply) => {
     const result = readResult(key, request.query as Record<string, unknown>);
     if (result === SIGNATURE_FAILED) return sendText(reply, SIGNATURE_FAILED, 403);
-    if (result === null) return sendPage(reply, messagePage('请求无效', '支付结果无法识别。'), 400);
+    if (result === null) return sendPage(reply, messagePage('请求无效', '支付结果无法识别。', 'framed'), 400);
     if (customerOf(request) === result.userId) {
       reply.setCookie(CARD_COOKIE, `${result.userId}:${result.bank}:${result.cardType}`, {
         signed: true,
@@ -166,6 +166,6 @@ export async function webSite(app: FastifyInstance, options: WebOptions): Promis
         secure: options.settings.secureCookies,
       });
     }
-    return sendPage(reply, messagePage('支付成功', '银行卡支付已完成，请点击左上角返回。您可以在“订单记录”中查看该订单。'));
+    return sendPage(reply, messagePage('支付成功', '银行卡支付已完成，请点击左上角返回。您可以在“订单记录”中查看该订单。', 'framed'));
   });
 }

@@ -31,12 +31,24 @@ h2 { font-size: 26px; margin: 28px 0 12px; color: #6b7572; font-weight: normal; 
 .amount { color: #f26b3a; font-size: 40px; font-weight: bold; }
 button { width: 100%; height: 88px; margin-top: 32px; border: 0; border-radius: 44px; background: #1f8a70; color: #fff; font-size: 30px; }`;
 
-/** A page of the site or the gateway; `body` and `head` are markup the caller escaped, `title` is text. */
-export const shell = (title: string, body: string, style = '', head = ''): string => htmlDocument({ title, body, style: `${BASE_STYLE}\n${style}`, head });
+/**
+ * How a page is laid out: 640 wide, for the app to zoom to the phone (the site's
+ * answers to the app), or at the width of the frame it is shown in (the gateway's
+ * pages, and the site's page the gateway sends the customer back to).
+ */
+export type Layout = 'zoomed' | 'framed';
+const SCALE: Readonly<Record<Layout, number>> = { zoomed: 1, framed: 0.6 };
+
+/** Styles are written for the 640-wide layout; each size in px is scaled to the page's. */
+const scaled = (css: string, layout: Layout) => css.replace(/(\d+)px/g, (_, n: string) => `${Math.max(1, Math.round(Number(n) * SCALE[layout]))}px`);
+
+/** A page of the site or the gateway; `body` is markup the caller escaped, `title` is text. */
+export const shell = (title: string, body: string, style = '', layout: Layout = 'zoomed'): string =>
+  htmlDocument({ title, body, style: scaled(`${BASE_STYLE}\n${style}`, layout) });
 
 /** A page that only tells something: a refusal, a result. */
-export function messagePage(title: string, text: string): string {
-  return shell(title, `<div class="box"><h1>${escapeMarkup(title)}</h1><p>${escapeMarkup(text)}</p></div>`);
+export function messagePage(title: string, text: string, layout: Layout = 'zoomed'): string {
+  return shell(title, `<div class="box"><h1>${escapeMarkup(title)}</h1><p>${escapeMarkup(text)}</p></div>`, '', layout);
 }
 
 /** The hidden fields of a signed message, to travel with a form. */
