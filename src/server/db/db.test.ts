@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from './seed';
@@ -53,6 +53,36 @@ describe('database file', () => {
       expect(profile.json().result.real_name).toBe('改过的昵称');
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('file modes', () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+  it.each([
+    ['a new data folder', () => join(tempDir(), 'data')],
+    [
+      'an older data folder of wider modes',
+      () => {
+        const dataDir = tempDir();
+        chmodSync(dataDir, 0o755);
+        const db = openDatabase(dataDir);
+        db.close();
+        for (const file of ['lanfeng.db', 'lanfeng.db-wal', 'lanfeng.db-shm']) if (existsSync(join(dataDir, file))) chmodSync(join(dataDir, file), 0o644);
+        chmodSync(dataDir, 0o755);
+        return dataDir;
+      },
+    ],
+  ])('%s: the folder is 0700, the database, its WAL and SHM files and the secrets 0600', async (_case, arrange) => {
+    const dataDir = arrange();
+    const t = await startTestApp({ dataDir, seed: { skip: true } });
+    try {
+      t.app.db.prepare('INSERT INTO seeds (name, applied) VALUES (?, ?)').run('a write', 1);
+      expect(modeOf(dataDir)).toBe(0o700);
+      for (const file of ['lanfeng.db', 'lanfeng.db-wal', 'lanfeng.db-shm', 'secrets.json']) expect(modeOf(join(dataDir, file)), file).toBe(0o600);
+    } finally {
+      await t.close();
     }
   });
 });
