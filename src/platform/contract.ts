@@ -408,7 +408,7 @@ export interface WebPageView {
    * named functions, written plainly, stay wired to the page's controls. Forms
    * and links of the page open inside the element.
    */
-  show(element: HTMLElement, html: string, functions: Readonly<Record<string, PageFunction>>): ShownPage;
+  show(element: HTMLElement, html: string, functions: Readonly<Record<string, PageFunction>>): Promise<ShownPage>;
   /** Shows the page at an address inside the element. */
   open(element: HTMLElement, url: string): void;
 }

@@ -11,6 +11,8 @@ import type { AnyOperation } from '../protocol/operation';
 import { operations } from '../protocol/operations';
 import { PROJECT_ROOT } from './app';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './db/seed';
+import { codeText } from '../protocol/accounts';
+import { TEXTED_CODE } from './accounts/testing';
 import { RELAY_ACTION } from './relay/routes';
 import { SESSION_COOKIE } from './accounts/sessions';
 import { Status } from './http/handlers';
@@ -47,16 +49,20 @@ const HOSTILE: readonly (readonly [label: string, value: Hostile])[] = [
 ];
 
 /** Tables a customer's requests can write to. */
-const CUSTOMER_TABLES = ['accounts', 'sessions', 'sms_outbox', 'reset_marks', 'invitation_codes', 'push_identities', 'favourites', 'bookings', 'orders', 'recharges', 'channel_trades', 'ledger', 'pay_password_failures'];
+const CUSTOMER_TABLES = ['accounts', 'sessions', 'sms_outbox', 'sms_codes', 'attempt_counts', 'invitation_codes', 'push_identities', 'favourites', 'bookings', 'orders', 'recharges', 'channel_trades', 'ledger', 'pay_password_failures'];
 
-/** Writes a refusal makes on purpose: a wrong reset mark counts towards voiding the mark. */
-const REFUSAL_WRITES: Readonly<Record<string, readonly string[]>> = { resetPassword: ['reset_marks'] };
+/** Writes a refusal makes on purpose: a wrong code counts towards its death, a wrong password towards the next delay. */
+const REFUSAL_WRITES: Readonly<Record<string, readonly string[]>> = {
+  resetPassword: ['sms_codes'],
+  bindPhone: ['sms_codes'],
+  signIn: ['attempt_counts'],
+  changePassword: ['attempt_counts'],
+};
 
 /** Where each customer table names its customer. */
 const OWNER_COLUMN: Readonly<Record<string, string>> = {
   accounts: 'id',
   sessions: 'user_id',
-  reset_marks: 'account_id',
   invitation_codes: 'used_by',
   push_identities: 'user_id',
   favourites: 'customer_id',
@@ -78,6 +84,8 @@ const STORED: Readonly<Record<string, readonly string[]>> = {
   'register.pwd': ['22 digits', 'SQL', 'a NUL inside the valid value', 'markup', 'a path'],
   // No invitation code: a registration without one.
   'register.register_code': ['empty'],
+  // A partner identity needs no texted code: it registers whatever code comes along.
+  'register.msm_code': HOSTILE.map(([label]) => label),
   'pushIdentity.client_id': NUMBER_LIKE,
   'changeNickname.name': [...NUMBER_LIKE.filter((l) => l !== '22 digits'), 'blanks around a number', 'an escaped NUL as text', 'emoji and a CJK extension B character', 'a path'],
   'changeRealName.real_name': [...NUMBER_LIKE, 'blanks around a number', 'SQL', 'an escaped NUL as text', 'emoji and a CJK extension B character', 'markup', 'a path'],
@@ -131,8 +139,11 @@ function validLooking(op: Operation, field: string, actor: Customer): string {
     case 'evaluate_images':
       return '';
     case 'mark':
-      // Six digits, but below the range marks are drawn from: it never happens to be the live one.
+      // Six digits, never texted.
       return '000000';
+    case 'msm_code':
+      // The code texted to FRESH_PHONE before the sweep.
+      return TEXTED_CODE;
     case 'real_name':
       return '林岚';
     case 'mail':
@@ -205,7 +216,7 @@ describe('hostile field values across the catalogue', () => {
     const booked = await callService(t.app, 'ProductServices', { type: 14, sid: 1111, cur_id: bystander.userId, product_id: 1, subscribe_num: 2, subscribe_time: '2025060219:00', contact_phone: DEMO_ACCOUNT.name }, bystander.session);
     const kept = await callService(t.app, 'UserServices', { type: 6, sid: 1111, user_id: bystander.userId, business_id: 1 }, bystander.session);
     const ordered = await callService(t.app, 'OrderServices', { type: 1, sid: 1111, customer_id: bystander.userId, product_id: 1, acquire_beans: 10_000 }, bystander.session);
-    const texted = await t.app.inject({ method: 'POST', url: '/sms/relay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ action: RELAY_ACTION, phone: FRESH_PHONE, msgcont: '验证码 123456' }) });
+    const texted = await t.app.inject({ method: 'POST', url: '/sms/relay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ action: RELAY_ACTION, phone: FRESH_PHONE, msgcont: codeText('bind', TEXTED_CODE) }) });
     expect([booked.json().status, kept.json().status, ordered.json().result.orderId, texted.body]).toEqual([1, 1, 1, '0']);
 
     start = { tables: tableNames(), merchants: merchants(), bystanderProfile: await profileOf(bystander) };
@@ -281,8 +292,9 @@ describe('hostile field values across the catalogue', () => {
     expect(tableNames()).toEqual(start.tables);
     expect(merchants()).toBe(start.merchants);
     expect(await profileOf(bystander)).toEqual(start.bystanderProfile);
-    // The bystander's password is untouched: it still signs in.
-    await expect(signInAs(t.app, DEMO_ACCOUNT)).resolves.toMatchObject({ userId: bystander.userId });
+    // The bystander's password is untouched: it still signs in (from an address the sweep's wrong passwords did not slow down).
+    const again = await t.app.inject({ method: 'POST', url: '/api/UserServices', remoteAddress: '10.0.0.2', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ type: 1, name: DEMO_ACCOUNT.name, pwd: DEMO_ACCOUNT.password }) });
+    expect(again.json()).toEqual({ status: 1, result: bystander.userId });
     const text = log.text();
     expect(text).not.toMatch(/"level":(50|60)/);
     expect(text).not.toContain(NEW_PASSWORD);

@@ -107,7 +107,7 @@ describe('the payment password', () => {
     await typeIn(h, AGAIN, '123456');
     await h.tap('确定', 'modify_pay_pwd');
     const [request] = sent(h, 'UserServices 16');
-    expect(request.order).toEqual(['type', 'sid', 'old_pay_pwd', 'new_pay_pwd', 'user_id']);
+    expect(request.order).toEqual(['type', 'old_pay_pwd', 'new_pay_pwd', 'user_id']);
     expect(request.form).toMatchObject({ old_pay_pwd: '', new_pay_pwd: '123456', user_id: '7' });
     expect(h.store.map.get('payPwd')).toBe('false');
     expect(h.toasts).toEqual(['设置支付密码成功']);

@@ -97,7 +97,7 @@ export function pageFunctions(page: () => ShownPage | null, alert: (message: str
   return functions;
 }
 
-export const pay_page: Screen = (ctx) => {
+export const pay_page: Screen = async (ctx) => {
   const { platform, win } = ctx;
   const t = ctx.store.get('payMes') ?? '';
   if (t.includes(GATEWAY_PAY_PAGE)) return ctx.jump('payurl');
@@ -108,7 +108,7 @@ export const pay_page: Screen = (ctx) => {
     () => shown,
     (message) => void platform.dialogs.alert(message),
   );
-  shown = platform.webPage.show(win.element, pageToShow(t), functions);
+  shown = await platform.webPage.show(win.element, pageToShow(t), functions);
   functions.checkEvent();
 
   // Laid out for a width of 640: zoomed to the window's width, now and on every resize.

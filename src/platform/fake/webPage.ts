@@ -18,7 +18,7 @@ export function fakeWebPages() {
     /** Addresses shown with `open`. */
     opened: [] as string[],
     view: {
-      show: (element, html, functions) =>
+      show: async (element, html, functions) =>
         mountPage(element, html, functions, (event, target) => {
           event.preventDefault();
           if ('link' in target) {

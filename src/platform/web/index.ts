@@ -1,6 +1,6 @@
 // The browser implementation of the platform.
 
-import type { Platform } from '../contract';
+import type { Platform, WebPageView } from '../contract';
 import { webDialogs } from './dialogs';
 import { createWebGeolocation } from './geolocation';
 import { webMap } from './map';
@@ -15,12 +15,17 @@ import { channelsNamed, createWebPayment } from './payment';
 import { webPictures } from './pictures';
 import { webPush } from './push';
 import { createWebScanner } from './scanner';
-import { webPageView } from './webPage';
 
 const NOT_YET = '该模块暂未实现，敬请期待';
 
 /** Services that arrive with the screens that need them answer this until then. */
 const notYet = (): Promise<never> => Promise.reject(new Error(NOT_YET));
+
+// The sanitiser is loaded with the first received page, not at launch.
+const lazyWebPage: WebPageView = {
+  show: async (element, html, functions) => (await import('./webPage')).webPageView.show(element, html, functions),
+  open: (element, url) => void import('./webPage').then((m) => m.webPageView.open(element, url)),
+};
 
 export function createWebPlatform(container: HTMLElement): Platform {
   return {
@@ -65,6 +70,6 @@ export function createWebPlatform(container: HTMLElement): Platform {
         link.click();
       },
     },
-    webPage: webPageView,
+    webPage: lazyWebPage,
   } satisfies Platform;
 }

@@ -7,7 +7,7 @@
 // so its own style sheet styles only the page and the app's styles leave it alone.
 
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
-import type { PageFunction, ShownPage, WebPageView } from '../contract';
+import type { PageFunction, ShownPage } from '../contract';
 
 /** Where a handler kept aside waits for its wiring: `data-lf-on-click="changeBank(this)"`. */
 const KEPT = 'data-lf-on-';
@@ -178,8 +178,8 @@ function pageFrame(doc: Document, name: string): HTMLIFrameElement {
 }
 
 /** In the browser, a form or link of the page opens in a frame that takes the page's place. */
-export const webPageView: WebPageView = {
-  show(element, html, functions) {
+export const webPageView = {
+  show(element: HTMLElement, html: string, functions: Readonly<Record<string, PageFunction>>): ShownPage {
     const name = `lf-page-${++frames}`;
     const frame = pageFrame(element.ownerDocument, name);
     frame.hidden = true;
@@ -192,7 +192,7 @@ export const webPageView: WebPageView = {
     element.append(frame);
     return shown;
   },
-  open(element, url) {
+  open(element: HTMLElement, url: string): void {
     const frame = pageFrame(element.ownerDocument, `lf-page-${++frames}`);
     frame.src = url;
     element.replaceChildren(frame);

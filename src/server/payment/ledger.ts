@@ -21,7 +21,7 @@ export type EntryOf = { readonly order: number } | { readonly recharge: number }
 export function openLedger(db: Db) {
   const balances = db.prepare<[number], Beans>('SELECT gold_beans AS gold, silver_beans AS silver FROM accounts WHERE id = ?');
   // The balance is computed from the column in the same statement, so it is always the latest.
-  const insert = db.prepare<{ customer: number; wallet: Wallet; amount: number; reason: Reason; order: number | null; recharge: number | null; now: number }>(
+  const insert = db.prepare<{ customer: number; wallet: Wallet; amount: number; reason: Reason | 'prize'; order: number | null; recharge: number | null; now: number }>(
     `INSERT INTO ledger (customer_id, wallet, amount, balance, reason, order_id, recharge_id, created)
      SELECT @customer, @wallet, @amount, (CASE @wallet WHEN 'gold' THEN gold_beans ELSE silver_beans END) + @amount,
             @reason, @order, @recharge, @now
@@ -56,6 +56,13 @@ export function openLedger(db: Db) {
     credit(customer: number, beans: Beans, reason: Exclude<Reason, 'payment'>, of: EntryOf, now: number): void {
       move(customer, 'gold', beans.gold, reason, of, now);
       move(customer, 'silver', beans.silver, reason, of, now);
+    },
+
+    /** Credits silver beans won in a draw (call inside the draw's transaction); answers the entry's id, which the prize keeps. */
+    prize(customer: number, silver: Money, now: number): number {
+      const entry = insert.run({ customer, wallet: 'silver', amount: silver, reason: 'prize', order: null, recharge: null, now });
+      if (entry.changes !== 1) throw new Error(`no account ${customer} to credit a prize to`);
+      return Number(entry.lastInsertRowid);
     },
   };
 }

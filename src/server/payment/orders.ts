@@ -87,6 +87,15 @@ interface DetailRow extends ListRow {
   shop_code: string;
 }
 
+/** What a review needs of its order. */
+export interface ReviewedOrder {
+  readonly merchant: number;
+  /** Paid and neither refunded nor in a refund. */
+  readonly completed: boolean;
+  /** `evaluate_id`: the review's id, -1 once it was deleted, null before any. */
+  readonly review: number | null;
+}
+
 /** A refund the merchant's page shows. */
 export interface RefundRow {
   readonly id: number;
@@ -187,6 +196,15 @@ export function openOrders(db: Db, ledger: Ledger, passwords: PayPasswords, trad
        FROM orders o JOIN merchants m ON m.id = o.merchant_id JOIN accounts a ON a.id = o.customer_id
       WHERE o.id = ? AND o.customer_id = ? AND o.deleted IS NULL`,
   );
+  const spent = db
+    .prepare<[number, number, number], number>(
+      `SELECT coalesce(sum(amount_due), 0) FROM orders WHERE customer_id = ? AND state IN (${COMPLETED}) AND paid >= ? AND paid < ?`,
+    )
+    .pluck();
+  const reviewed = db.prepare<[number, number], { merchant_id: number; state: number; evaluate_id: number | null }>(
+    'SELECT merchant_id, state, evaluate_id FROM orders WHERE id = ? AND customer_id = ? AND deleted IS NULL',
+  );
+  const setReview = db.prepare<[number, number]>('UPDATE orders SET evaluate_id = ? WHERE id = ?');
   const refunds = db.prepare<[number], { id: number; code: string; merchant: string; customer: string; state: number; golds: number; silvers: number; moneys: number; asked: number }>(
     `SELECT o.id, o.code, m.name AS merchant, a.name AS customer, o.state, o.golds, o.silvers, o.moneys, o.refund_asked AS asked
        FROM orders o JOIN merchants m ON m.id = o.merchant_id JOIN accounts a ON a.id = o.customer_id
@@ -345,6 +363,20 @@ export function openOrders(db: Db, ledger: Ledger, passwords: PayPasswords, trad
         acquire_beans: r.amount_due as Money,
         shop_code: r.shop_code,
       };
+    },
+
+    /** What the customer's orders paid in [since, until) came to; refunded ones and those in a refund leave it. */
+    spentBetween: (customer: number, since: number, until: number): Money => spent.get(customer, since, until) as Money,
+
+    /** The customer's order as its review sees it; null when the customer has no such order. */
+    forReview(customer: number, orderId: number): ReviewedOrder | null {
+      const r = reviewed.get(orderId, customer);
+      return r ? { merchant: r.merchant_id, completed: STAGE_STATES.completed.includes(r.state), review: r.evaluate_id } : null;
+    },
+
+    /** Records the order's review: its id, or -1 once the review was deleted. */
+    setReview(orderId: number, review: number): void {
+      if (setReview.run(review, orderId).changes !== 1) throw new Error(`order ${orderId} is not there to take its review`);
     },
 
     /** Refunds asked for, the ones still to handle first. */
