@@ -21,7 +21,7 @@ export interface PlatformOptions {
 }
 
 /** The demo platform on a free port of 127.0.0.1 with a data folder of its own, removed on stop. */
-export function startPlatform(options?: PlatformOptions): Promise<Running>;
+export function startPlatform(options?: PlatformOptions): Promise<Running & { dataDir: string }>;
 
 export interface ChildOptions {
   env: NodeJS.ProcessEnv;

@@ -26,7 +26,7 @@ export async function startPlatform({ entry = 'src/server/main.ts', env = {}, ti
       logFile: join(dataDir, 'server.log'),
       timeoutMs,
     });
-    return { origin: started.origin, stop: () => started.stop().then(removeData) };
+    return { origin: started.origin, dataDir, stop: () => started.stop().then(removeData) };
   } catch (error) {
     removeData();
     throw error;

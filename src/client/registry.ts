@@ -4,6 +4,7 @@
 import { screens as accounts } from './accounts/screens';
 import { screens as catalogue } from './catalogue/screens';
 import { screens as payment } from './payment/screens';
+import { screens as reviews } from './reviews/screens';
 import { home } from './core/home';
 import { index } from './core/index';
 import type { Screen, ScreenRegistry } from './core/screens';
@@ -14,6 +15,7 @@ export const registry: ScreenRegistry = {
   ...accounts,
   ...catalogue,
   ...payment,
+  ...reviews,
   home: ready(home),
   index: ready(index),
 };

@@ -229,18 +229,44 @@ export interface ShareMessage {
   title?: string;
   thumbs?: string[];
   pictures?: string[];
-  /** WeChat: chat or Moments. */
+  /** WeChat: chat or Moments; the other services take none. */
   scene?: 'WXSceneSession' | 'WXSceneTimeline';
+}
+
+/** Error codes of a share, as the share services number them. */
+export const ShareCode = {
+  /** The service could not be reached or does not take this message. */
+  FAILED: -1,
+  /** The customer closed the service's sheet without sharing. */
+  CANCELLED: -2,
+  /** The customer refused the service access to their account. */
+  REFUSED: -4,
+} as const;
+
+/** A share or an authorisation the service did not complete, with its error code. */
+export class ShareFailed extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 export interface ShareTarget {
   id: ShareServiceId;
-  authenticated: boolean;
+  /** The service's display name ("微信", "新浪微博", "QQ"). */
+  description: string;
+  /** Whether the customer has given this app access to their account there; true once `authorize` resolved. */
+  readonly authenticated: boolean;
+  /** Asks the customer for access; rejects with `ShareFailed` when refused. */
   authorize(): Promise<void>;
+  /** Resolves once the message is shared; rejects with `ShareFailed` otherwise. */
   send(message: ShareMessage): Promise<void>;
 }
 
 export interface ShareService {
+  /** The share services this phone offers. */
   services(): Promise<ShareTarget[]>;
 }
 
@@ -270,7 +296,8 @@ export interface Accelerometer {
 }
 
 export interface AudioPlayer {
-  play(url: string): void;
+  /** Plays the sound from its start; answers the function that stops it and releases the player. */
+  play(url: string): () => void;
 }
 
 export interface Position {

@@ -99,10 +99,12 @@ export const UploadPictureStatus = {
 /** Control characters other than tab, line feed and carriage return. */
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/;
 
-/** The review text: something typed (blanks count), within the limit, without control characters. */
+/** A review's text or the merchant's reply: something typed (blanks count), within the limit, over lines but without control characters. */
+export const isReviewText = (text: string): boolean => text.length >= 1 && text.length <= REVIEW_TEXT_LIMIT && !CONTROL.test(text);
+
 const reviewText = (): f.FieldKind<f.WireValue, string> => ({
   ...f.text(REVIEW_TEXT_LIMIT, contentRefusals.BAD_TEXT),
-  schema: v.pipe(v.string(), v.minLength(1), v.maxLength(REVIEW_TEXT_LIMIT), v.check((text) => !CONTROL.test(text))),
+  schema: v.pipe(v.string(), v.check(isReviewText)),
 });
 
 const content = {

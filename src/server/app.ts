@@ -10,6 +10,7 @@ import { catalogueFiles } from './catalogue/routes';
 import { registerClient } from './http/client';
 import { downloads } from './system/download';
 import { headFiles } from './accounts/heads';
+import { reviewPictureFiles } from './reviews/pictures';
 import { smsRelay } from './relay/routes';
 import { migrate, openDatabase, type Db } from './db/index';
 import { capConnections, CONNECTIONS_PER_ADDRESS, timeLimits } from './http/connections';
@@ -22,9 +23,11 @@ import { Status, type ServiceModule } from './http/handlers';
 import { SessionStore } from './accounts/sessions';
 import { sessionEnd } from './accounts/sessionEnd';
 import { loadSettings, type Settings } from './http/settings';
+import { activitySite } from './web/activitySite';
 import { channelSandbox } from './web/channelSandbox';
 import { devMerchants } from './web/devMerchants';
 import { devOrders } from './web/devOrders';
+import { devReviews } from './web/devReviews';
 import { cardGateway } from './web/gateway';
 import { webSite } from './web/site';
 
@@ -117,12 +120,15 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
   const clientDir = settings.clientDir;
   await app.register(smsRelay, { db, now, settings });
   await app.register(headFiles, { dataDir: settings.dataDir });
+  await app.register(reviewPictureFiles, { dataDir: settings.dataDir });
   await app.register(downloads, { clientDir, settings });
   await app.register(catalogueFiles, { db });
   await app.register(channelSandbox, { db, settings, now });
   await app.register(devOrders, { db, settings, now });
   await app.register(devMerchants, { db, settings, now });
+  await app.register(devReviews, { db, settings, now });
   await app.register(webSite, { db, settings, now });
   await app.register(cardGateway, { db, settings, now });
+  await app.register(activitySite, { db, settings, now });
   await registerClient(app, clientDir);
 }

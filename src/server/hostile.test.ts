@@ -11,12 +11,13 @@ import type { AnyOperation } from '../protocol/operation';
 import { operations } from '../protocol/operations';
 import { PROJECT_ROOT } from './app';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from './db/seed';
+import { SEEDED_ACTIVITY } from './db/seedActivities';
 import { codeText } from '../protocol/accounts';
 import { TEXTED_CODE } from './accounts/testing';
 import { RELAY_ACTION } from './relay/routes';
 import { SESSION_COOKIE } from './accounts/sessions';
 import { Status } from './http/handlers';
-import { callService, captureLog, form, signInAs, signInSeeded, startTestApp, type Customer, type TestApp } from './http/testing';
+import { callService, captureLog, form, signInSeeded, startTestApp, type Customer, type TestApp } from './http/testing';
 
 // 10:00 on 1 June 2025 in the city (UTC+8); bookings are made for the day after tomorrow.
 const NOW = Date.UTC(2025, 5, 1, 2, 0);
@@ -49,7 +50,7 @@ const HOSTILE: readonly (readonly [label: string, value: Hostile])[] = [
 ];
 
 /** Tables a customer's requests can write to. */
-const CUSTOMER_TABLES = ['accounts', 'sessions', 'sms_outbox', 'sms_codes', 'attempt_counts', 'invitation_codes', 'push_identities', 'favourites', 'bookings', 'orders', 'recharges', 'channel_trades', 'ledger', 'pay_password_failures'];
+const CUSTOMER_TABLES = ['accounts', 'sessions', 'sms_outbox', 'sms_codes', 'attempt_counts', 'invitation_codes', 'push_identities', 'favourites', 'bookings', 'orders', 'recharges', 'channel_trades', 'ledger', 'pay_password_failures', 'activity_prizes', 'vouchers', 'claims', 'prizes'];
 
 /** Writes a refusal makes on purpose: a wrong code counts towards its death, a wrong password towards the next delay. */
 const REFUSAL_WRITES: Readonly<Record<string, readonly string[]>> = {
@@ -71,6 +72,8 @@ const OWNER_COLUMN: Readonly<Record<string, string>> = {
   recharges: 'customer_id',
   ledger: 'customer_id',
   pay_password_failures: 'customer_id',
+  claims: 'customer_id',
+  prizes: 'customer_id',
 };
 
 const NUMBER_LIKE = ['letters', 'minus one', 'zero', 'a fraction', 'a float overflowing to Infinity', '22 digits', 'NaN'];
@@ -217,7 +220,10 @@ describe('hostile field values across the catalogue', () => {
     const kept = await callService(t.app, 'UserServices', { type: 6, sid: 1111, user_id: bystander.userId, business_id: 1 }, bystander.session);
     const ordered = await callService(t.app, 'OrderServices', { type: 1, sid: 1111, customer_id: bystander.userId, product_id: 1, acquire_beans: 10_000 }, bystander.session);
     const texted = await t.app.inject({ method: 'POST', url: '/sms/relay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ action: RELAY_ACTION, phone: FRESH_PHONE, msgcont: codeText('bind', TEXTED_CODE) }) });
-    expect([booked.json().status, kept.json().status, ordered.json().result.orderId, texted.body]).toEqual([1, 1, 1, '0']);
+    // Claim 1 with voucher 1, and prize 1, are the bystander's as well.
+    const claimed = await callService(t.app, 'ProductServices', { type: 46, sid: 1111, activity_id: SEEDED_ACTIVITY.open, cus_id: bystander.userId }, bystander.session);
+    const drawn = await callService(t.app, 'ProductServices', { type: 55, sid: 1111, telphone: DEMO_ACCOUNT.name, activity_id: SEEDED_ACTIVITY.shake, cus_id: bystander.userId }, bystander.session);
+    expect([booked.json().status, kept.json().status, ordered.json().result.orderId, texted.body, claimed.json().status, drawn.json().status]).toEqual([1, 1, 1, '0', 1, 1]);
 
     start = { tables: tableNames(), merchants: merchants(), bystanderProfile: await profileOf(bystander) };
   });

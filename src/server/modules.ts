@@ -3,8 +3,10 @@
 
 import type { ServiceModule } from './http/handlers';
 import { accountServices } from './accounts/handlers';
+import { activityServices } from './activities/services';
 import { catalogueServices } from './catalogue/services';
 import { paymentServices } from './payment/services';
+import { reviewServices } from './reviews/handlers';
 import { systemServices } from './system/version';
 import { userServices } from './accounts/users';
 
@@ -14,4 +16,6 @@ export const serviceModules: readonly ServiceModule[] = [
   systemServices,
   catalogueServices,
   paymentServices,
+  reviewServices,
+  activityServices,
 ];

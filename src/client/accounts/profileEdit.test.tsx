@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { harness, recorder } from '../testing/harness';
-import { heldReply, ok, oneFrame, replies, shownWindows, signedIn, status, typeInto } from './testkit';
+import { ChangePasswordStatus } from '../../protocol/accounts';
+import { heldReply, ok, oneFrame, replies, sent, shownWindows, signedIn, status, typeInto } from './testkit';
 
 const EDITS = [
   {
@@ -102,20 +103,26 @@ describe('modify_login_pwd', () => {
     return h;
   }
 
-  it('sends the old password even when empty; success empties the whole store and closes', async () => {
+  it('sends the old password even when empty; success ends the session, empties the whole store and closes', async () => {
     const h = await change(ok());
     expect(h.requests.map((r) => [r.order, r.form])).toEqual([
       [['type', 'old_pwd', 'new_pwd', 'user_id'], { type: '15', old_pwd: '', new_pwd: 'new-secret', user_id: '7' }],
+      [[], {}],
     ]);
+    expect(sent(h.requests)).toEqual(['UserServices 15', 'session end']);
     expect(h.store.map.size).toBe(0);
     expect(h.credentials.map.size).toBe(0);
     expect(h.platform.windows.find('modify_login_pwd')).toBeNull();
     expect(h.toasts).toEqual(['修改登录密码成功']);
   });
 
-  it('a wrong old password says "修改密码失败" and the customer stays signed in', async () => {
-    const h = await change(status(0), { old: 'wrong', password: 'new-secret', confirmation: 'new-secret' });
-    expect(h.toasts).toEqual(['修改密码失败']);
+  it.each([
+    ['a wrong old password', ChangePasswordStatus.WRONG_OLD_PASSWORD, '修改密码失败'],
+    ['wrong old passwords lately', ChangePasswordStatus.TOO_MANY_FAILURES, '修改密码失败'],
+    ['a busy platform', ChangePasswordStatus.BUSY, '服务器繁忙，请稍后再试'],
+  ])('%s: "%s", and the customer stays signed in', async (_case, answer, toast) => {
+    const h = await change(status(answer), { old: 'wrong', password: 'new-secret', confirmation: 'new-secret' });
+    expect(h.toasts).toEqual([toast]);
     expect(h.store.map.get('user_ID')).toBe('7');
     expect(h.credentials.map.get('user_pwd')).toBe('secret-pw');
   });

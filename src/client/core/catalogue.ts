@@ -54,6 +54,8 @@ export const storeKeys = {
   order_id: 'id',
   evaluate_order_id: 'id',
   payMes: 'text',
+  // Reviews.
+  picview: 'text',
   // Activities and prizes.
   activate_detail_id: 'id',
   activate_moon_id: 'id',

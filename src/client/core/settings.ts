@@ -15,6 +15,8 @@ export const settings = {
   gatewayBase: `${origin}/gateway/`,
   moon_share_url: `${origin}/web/moonAction!moonSharePage.do?`,
   moon_share_url2: `${origin}/web/app_home.action?`,
+  /** The fixed link of the merchant share. */
+  merchantShareUrl: `${origin}/web/app_home.action`,
   hotline: SERVICE_HOTLINE,
   partnerPassword: 'lanfeng-partner',
 };

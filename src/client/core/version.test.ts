@@ -84,7 +84,7 @@ describe('getSerVersion', () => {
     expect(h.device.downloads).toEqual([]);
   });
 
-  it('"更新" signs out first and downloads with the progress in the waiting indicator, then installs', async () => {
+  it('"更新" keeps the customer signed in and downloads with the progress in the waiting indicator, then installs', async () => {
     const { h, ctx } = await context();
     h.store.map.set('user_ID', '7');
     h.credentials.map.set('user_pwd', 'secret-pw');
@@ -102,8 +102,8 @@ describe('getSerVersion', () => {
     await h.settle();
     h.dialog('发现新版本,1.4.2').answer('更新');
     await query;
-    expect(h.store.map.size).toBe(0);
-    expect(h.credentials.map.size).toBe(0);
+    expect(h.store.map.get('user_ID')).toBe('7');
+    expect(h.credentials.map.get('user_pwd')).toBe('secret-pw');
     expect(h.device.downloads).toEqual([settings.packageUrl]);
     expect(h.waitings).toEqual([{ titles: ['开始下载...', '开始下载...', '开始下载...', '已下载25%', '已下载100%'], closed: true }]);
     expect(h.device.installed).toEqual([pkg]);
@@ -112,7 +112,7 @@ describe('getSerVersion', () => {
 });
 
 describe('downTask', () => {
-  it('a failed download closes the indicator and says "下载失败"; the customer stays signed out', async () => {
+  it('a failed download closes the indicator and says "下载失败"', async () => {
     const { h, ctx } = await context();
     h.device.downloadResult = null;
     await downTask(ctx);

@@ -1,6 +1,7 @@
 // Boots screens on the fake platform for screen tests.
 
 import { createFakePlatform, json, type FakePlatform, type RecordedRequest } from '../../platform/fake';
+import { SESSION_END_PATH } from '../../protocol/accounts';
 import type { AppWindow, HttpResult } from '../../platform/contract';
 import { notYet } from '../core/notYet';
 import { Screens, type Screen, type ScreenRegistry } from '../core/screens';
@@ -72,9 +73,10 @@ export function harness(overrides: Record<string, Screen> = {}, options: { versi
   return h;
 }
 
-/** A request's operation as "UserServices 12"; a sending to the SMS relay is "relay". */
+/** A request's operation as "UserServices 12"; a sending to the SMS relay is "relay", the end of a session "session end". */
 export function operationKey(request: RecordedRequest): string {
   if (request.url.endsWith('/sms/relay')) return 'relay';
+  if (request.url.endsWith(`/${SESSION_END_PATH}`)) return 'session end';
   return `${request.url.slice(request.url.lastIndexOf('/') + 1)} ${request.form.type}`;
 }
 

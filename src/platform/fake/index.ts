@@ -27,6 +27,7 @@ import { fakeScanner } from './scanner';
 import { fakeWebPages } from './webPage';
 import { fetchRequest } from '../web/http';
 import { fakePayment } from './payment';
+import { fakeShare } from './share';
 
 export interface OpenDialog {
   kind: 'alert' | 'confirm' | 'prompt' | 'pick';
@@ -152,7 +153,14 @@ function fakeSensors() {
         return () => void watchers.delete(listener);
       },
     },
-    audio: { play: (url: string) => void sensors.played.push(url) },
+    /** Sounds stopped and released, by the address they played. */
+    stopped: [] as string[],
+    audio: {
+      play(url: string) {
+        sensors.played.push(url);
+        return () => void sensors.stopped.push(url);
+      },
+    },
     geolocation: {
       currentPosition(): Promise<Position> {
         sensors.fixesAsked++;
@@ -366,8 +374,8 @@ export function createFakePlatform(options: { version?: string } = {}) {
   const { device, services } = fakeDevice(options.version);
   const scanner = fakeScanner();
   const webPages = fakeWebPages();
-  const unavailable = () => Promise.reject(new Error('not scripted in this test'));
   const channels = fakePayment();
+  const sharing = fakeShare();
 
   const platform = {
     windows,
@@ -376,7 +384,7 @@ export function createFakePlatform(options: { version?: string } = {}) {
     store,
     credentials,
     payment: channels.service,
-    share: { services: unavailable },
+    share: sharing.service,
     partner: services.partner,
     push: services.push,
     accelerometer: sensors.accelerometer,
@@ -413,6 +421,8 @@ export function createFakePlatform(options: { version?: string } = {}) {
     webPages,
     /** Payment channels: what they report and what each payment answers. */
     payment: channels.payment,
+    /** Share services: which there are, what each answers, and what was shared. */
+    share: sharing.share,
     /** Scripted replies. */
     respond(next: Responder) {
       responder = next;

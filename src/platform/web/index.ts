@@ -15,11 +15,7 @@ import { channelsNamed, createWebPayment } from './payment';
 import { webPictures } from './pictures';
 import { webPush } from './push';
 import { createWebScanner } from './scanner';
-
-const NOT_YET = '该模块暂未实现，敬请期待';
-
-/** Services that arrive with the screens that need them answer this until then. */
-const notYet = (): Promise<never> => Promise.reject(new Error(NOT_YET));
+import { createWebShare } from './share';
 
 // The sanitiser is loaded with the first received page, not at launch.
 const lazyWebPage: WebPageView = {
@@ -36,7 +32,7 @@ export function createWebPlatform(container: HTMLElement): Platform {
     credentials: createWebCredentials(),
     // A build with VITE_CHANNELS_NOT_INSTALLED=wxpay shows the install prompt.
     payment: createWebPayment(channelsNamed(import.meta.env.VITE_CHANNELS_NOT_INSTALLED)),
-    share: { services: notYet },
+    share: createWebShare(),
     partner: webPartner,
     push: webPush,
     accelerometer: createWebAccelerometer(),

@@ -83,12 +83,21 @@ export function createWebAccelerometer(target: Window = window): Accelerometer {
 export function createWebAudio(): AudioPlayer {
   return {
     play(url) {
+      let audio: HTMLAudioElement | null = null;
       try {
+        audio = new Audio(url);
         // Refused autoplay or an unplayable file only costs the sound.
-        void new Audio(url).play().catch(() => undefined);
+        void audio.play().catch(() => undefined);
       } catch {
         /* no audio element in this browser */
       }
+      return () => {
+        if (!audio) return;
+        audio.pause();
+        audio.removeAttribute('src');
+        audio.load(); // lets go of the file
+        audio = null;
+      };
     },
   };
 }

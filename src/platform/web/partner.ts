@@ -12,23 +12,32 @@ import './partner.css';
 
 type Partner = Parameters<PartnerSignIn['login']>[0];
 
-const PARTNERS: Record<Partner, { name: string; color: string }> = {
+export const PARTNERS: Record<Partner, { name: string; color: string }> = {
   weixin: { name: '微信', color: '#07c160' },
   qq: { name: 'QQ', color: '#12b7f5' },
   sinaweibo: { name: '新浪微博', color: '#e6162d' },
 };
 
-/** Resolves true when the customer grants the sign-in, false when they refuse. */
-function askConsent(partner: Partner): Promise<boolean> {
+/** What the consent sheet asks for: its title after the partner's name, the access asked and the grant button. */
+export interface Consent {
+  title: string;
+  scope: string;
+  grant: string;
+}
+
+const SIGN_IN: Consent = { title: '登录', scope: '获得你的公开信息（昵称、头像等）', grant: '授权登录' };
+
+/** Resolves true when the customer grants the access, false when they refuse. */
+export function askConsent(partner: Partner, consent: Consent): Promise<boolean> {
   const { name, color } = PARTNERS[partner];
   return new Promise((resolve) => {
-    const { backdrop, sheet } = sandboxSheet(`${name}登录`, color);
+    const { backdrop, sheet } = sandboxSheet(`${name}${consent.title}`, color);
     const app = el('div', 'sandbox-app');
     const logo = el('span', 'sandbox-logo', '岚');
     logo.setAttribute('aria-hidden', 'true');
     app.append(logo, el('strong', '', '岚枫网'), el('span', '', '申请使用'));
-    const scope = el('p', 'sandbox-scope', '获得你的公开信息（昵称、头像等）');
-    const grant = el('button', 'sandbox-grant', '授权登录');
+    const scope = el('p', 'sandbox-scope', consent.scope);
+    const grant = el('button', 'sandbox-grant', consent.grant);
     const refuse = el('button', 'sandbox-refuse', '取消');
     grant.type = refuse.type = 'button';
     const finish = (granted: boolean) => {
@@ -45,7 +54,7 @@ function askConsent(partner: Partner): Promise<boolean> {
 export const webPartner: PartnerSignIn = {
   async login(partner) {
     if (!(partner in PARTNERS)) throw new Error('unknown partner');
-    if (!(await askConsent(partner))) throw new Error('refused');
+    if (!(await askConsent(partner, SIGN_IN))) throw new Error('refused');
     // Shaped like a WeChat openid: "o" and 27 more characters, 160 random bits.
     const openid = await installationValue(`openid-${partner}`, () => `o${randomId(20)}`);
     return { openid };

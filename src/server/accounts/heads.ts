@@ -4,9 +4,17 @@
 
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PICTURE_TYPES, readPicture, type Picture, type PictureRefusal } from '../http/images';
+import {
+  PICTURE_TYPES,
+  readPicture,
+  readPictureFile,
+  removePictureFile,
+  sendPicture,
+  writePictureFile,
+  type Picture,
+  type PictureRefusal,
+} from '../http/images';
 import type { Account, Accounts } from './accounts';
 
 export const HEADS_DIR = 'heads';
@@ -21,14 +29,8 @@ export function headsDir(dataDir: string): string {
 
 /** Writes the picture under a fresh name and returns its address. */
 export function storeHead(dataDir: string, picture: Picture): string {
-  const dir = headsDir(dataDir);
-  // The server serves the pictures itself; in the data folder they are its owner's only.
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const name = `${randomBytes(16).toString('hex')}.${PICTURE_TYPES[picture.kind].ext}`;
-  // Written aside and renamed, so the address never serves half a picture.
-  const tmp = join(dir, `.${name}.tmp`);
-  writeFileSync(tmp, picture.bytes, { flag: 'wx', mode: 0o600 });
-  renameSync(tmp, join(dir, name));
+  writePictureFile(headsDir(dataDir), name, picture.bytes);
   return HEADS_URL + name;
 }
 
@@ -36,12 +38,7 @@ export function storeHead(dataDir: string, picture: Picture): string {
 export function removeHead(dataDir: string, address: string | null): void {
   if (address === null || !address.startsWith(HEADS_URL)) return;
   const name = address.slice(HEADS_URL.length);
-  if (!NAME.test(name)) return;
-  try {
-    unlinkSync(join(headsDir(dataDir), name));
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-  }
+  if (NAME.test(name)) removePictureFile(headsDir(dataDir), name);
 }
 
 /**
@@ -65,19 +62,9 @@ export function replaceHead(dataDir: string, accounts: Accounts, account: Accoun
 export async function headFiles(app: FastifyInstance, options: { dataDir: string }): Promise<void> {
   app.get<{ Params: { name: string } }>(`${HEADS_URL}:name`, async (request, reply) => {
     const m = NAME.exec(request.params.name);
-    if (!m) return reply.code(404).send({ error: 'not found' });
-    let bytes: Buffer;
-    try {
-      bytes = readFileSync(join(headsDir(options.dataDir), request.params.name));
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return reply.code(404).send({ error: 'not found' });
-      throw err;
-    }
-    return reply
-      .type(m[2] === 'png' ? PICTURE_TYPES.png.mime : PICTURE_TYPES.jpeg.mime)
-      .header('x-content-type-options', 'nosniff')
-      // A name is never reused for other bytes.
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(bytes);
+    const bytes = m ? readPictureFile(headsDir(options.dataDir), request.params.name) : null;
+    if (!m || !bytes) return reply.code(404).send({ error: 'not found' });
+    // A name is never reused for other bytes.
+    return sendPicture(reply, m[2] === 'png' ? 'png' : 'jpeg', bytes);
   });
 }

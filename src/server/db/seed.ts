@@ -7,8 +7,10 @@ import { dirname } from 'node:path';
 import { hashPasswordSync } from '../accounts/passwords';
 import { hashPayPassword, payPasswordKey } from '../payment/payPasswords';
 import type { Db } from './index';
+import { activitySeeder } from './seedActivities';
 import { catalogueSeeder } from './seedCatalogue';
 import { invitationCodes } from './seedInvitations';
+import { reviewSeeder } from './seedReviews';
 
 export interface SeedContext {
   /** Deterministic random numbers in [0, 1). */
@@ -112,7 +114,7 @@ const accounts: Seeder = {
 };
 
 /** In order of dependence: later seeders may refer to rows of earlier ones. */
-export const seeders: readonly Seeder[] = [accounts, invitationCodes, catalogueSeeder];
+export const seeders: readonly Seeder[] = [accounts, invitationCodes, catalogueSeeder, reviewSeeder, activitySeeder];
 
 /** Runs every seeder this database has not seen yet; returns the names that ran. */
 export function runSeeders(db: Db, options: SeedOptions = {}, list: readonly Seeder[] = seeders): string[] {

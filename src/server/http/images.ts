@@ -1,6 +1,11 @@
 // Pictures uploaded as Base64 text: decoded strictly and accepted only when the
 // bytes are a whole JPEG or PNG whose header we can read. What the request calls
-// the picture (a name, a media type) is never trusted; the bytes decide.
+// the picture (a name, a media type) is never trusted; the bytes decide. Also the
+// files such pictures are kept in, and how they are answered.
+
+import type { FastifyReply } from 'fastify';
+import { mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export type PictureKind = 'png' | 'jpeg';
 
@@ -94,4 +99,44 @@ function jpegSize(b: Buffer): Size {
     at += 2 + length;
   }
   return 'unreadable';
+}
+
+/**
+ * Writes a picture file under a name the caller made up. The server serves the
+ * files itself, so in the data folder they are its owner's only; written aside and
+ * renamed, so an address never serves half a picture.
+ */
+export function writePictureFile(dir: string, name: string, bytes: Buffer): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const tmp = join(dir, `.${name}.tmp`);
+  writeFileSync(tmp, bytes, { flag: 'wx', mode: 0o600 });
+  renameSync(tmp, join(dir, name));
+}
+
+/** Removes a picture file; one already gone is no error. */
+export function removePictureFile(dir: string, name: string): void {
+  try {
+    unlinkSync(join(dir, name));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
+/** The bytes of a picture file, or null when there is none. */
+export function readPictureFile(dir: string, name: string): Buffer | null {
+  try {
+    return readFileSync(join(dir, name));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+}
+
+/** Answers a picture whose address never serves other bytes: cached for a year, its type never sniffed. */
+export function sendPicture(reply: FastifyReply, kind: PictureKind, bytes: Buffer): FastifyReply {
+  return reply
+    .type(PICTURE_TYPES[kind].mime)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'public, max-age=31536000, immutable')
+    .send(bytes);
 }

@@ -1,0 +1,195 @@
+// Paying a merchant as the demo customer does: with beans only, with beans and the
+// rest through a payment channel's sandbox sheet, and by bank card through the
+// platform web site's and the card gateway's pages. After every road the me tab's
+// balances have moved by exactly what the ledger booked, and the books balance.
+import type { Money } from '../src/protocol/money';
+import { answer, back, expectDialog, expectToast, expectWindow, selectTab, shot, tap, win } from './helpers';
+import {
+  billOf,
+  chooseMethod,
+  DEMO,
+  enterPayPassword,
+  expect,
+  expectMeBalances,
+  expectRemaining,
+  expectResult,
+  findMerchant,
+  meBalances,
+  paySheet,
+  payTab,
+  plus,
+  settlement,
+  signedIn,
+  submitOrder,
+  test,
+  toMeTab,
+  useBeans,
+  yuan,
+} from './paying';
+
+test('a merchant found by its shop code, paid with gold and silver beans', async ({ page, platform }) => {
+  const { books } = platform;
+  // A merchant with a discount, so that the bill shows it.
+  const merchant = books.merchants('off_pct = 85')[0]!;
+  await signedIn(page, platform);
+  const before = await meBalances(page);
+  const mark = books.mark();
+
+  await payTab(page);
+  await shot(page, 'pay-tab');
+  await findMerchant(page, 'FS000000');
+  await expectToast(page, '未找到此商家');
+  await findMerchant(page, merchant.shop_code);
+  const pay = win(page, 'pay');
+  await expect(pay.getByLabel('支付目标', { exact: true })).toHaveValue(merchant.name);
+  await expect(pay.locator('.pay-discount')).toHaveText('本商家岚枫支付全单8.5折');
+  await expect(pay.locator('.pay-phone-number')).toHaveText(DEMO.phone);
+
+  // 33 × 8.5 / 10 = 28.05
+  await submitOrder(page, '33');
+  await shot(page, 'pay_way');
+  const pw = settlement(page);
+  await expect(pw.locator('.pw-order')).toContainText(`订单名称：${merchant.name}`);
+  await expect(pw.locator('.pw-order')).toContainText('订单总价：28.05元');
+  await expect(pw.locator('.pw-order')).toContainText('订单原价：33元');
+  await expectRemaining(page, '28.05');
+
+  await useBeans(page, '金豆', '20');
+  await expectRemaining(page, '8.05');
+  // More silver than is left to pay is cut to the rest.
+  await useBeans(page, '银豆', '30');
+  await expect(pw.getByRole('textbox', { name: '银豆', exact: true })).toHaveValue('8.05');
+  await expectRemaining(page, '0');
+  await shot(page, 'pay_way-beans');
+
+  // A wrong payment password sends the customer back to the pay tab; nothing is paid.
+  await tap(page, '确认支付');
+  await enterPayPassword(page, '654321');
+  await expectToast(page, '密码错误');
+  await expectWindow(page, 'index');
+  expect(books.movedSince(mark)).toEqual({ gold: 0, silver: 0 });
+
+  await submitOrder(page, '33');
+  await useBeans(page, '金豆', '20');
+  await useBeans(page, '银豆', '8.05');
+  await expectRemaining(page, '0');
+  await tap(page, '确认支付');
+  await shot(page, 'pay_way-password');
+  await enterPayPassword(page, DEMO.payPassword);
+  await expectToast(page, '支付成功');
+  const result = await expectResult(page, merchant.name, '2');
+  expect(await billOf(result)).toEqual([
+    ['原价：', '33'],
+    ['折后：', '28.05'],
+    ['使用金豆：', '20'],
+    ['使用银豆：', '8.05'],
+    ['优惠券：', '0'],
+    ['金额：', '0'],
+  ]);
+  await shot(page, 'paySuccess');
+
+  const moved = books.movedSince(mark);
+  expect(moved).toEqual({ gold: -20_000, silver: -8_050 });
+  await toMeTab(page);
+  await expectMeBalances(page, plus(before, moved));
+  const [paid] = books.orders().filter((o) => o.state === 5);
+  expect(paid).toMatchObject({ merchant_id: merchant.id, amount_due: 28_050, golds: 20_000, silvers: 8_050, moneys: 0, channel: null });
+});
+
+test('from a merchant\'s detail, paid with gold beans and the rest through Alipay', async ({ page, platform }) => {
+  const { books } = platform;
+  await signedIn(page, platform);
+  const before = await meBalances(page);
+  const mark = books.mark();
+
+  await selectTab(page, '店铺');
+  const row = win(page, 'store').locator('.recommend .m-row').first();
+  await expect(row).toBeVisible();
+  const name = (await row.locator('.m-name').textContent())!.trim();
+  await row.tap();
+  await expectWindow(page, 'store_detail');
+  const merchant = books.merchants('name = ?', name)[0]!;
+  await tap(page, '支付');
+  await expectWindow(page, 'index');
+  const pay = win(page, 'pay');
+  await expect(pay.getByLabel('支付目标', { exact: true })).toHaveValue(merchant.name);
+  await expect(pay.locator('.pay-discount')).toHaveText(`本商家岚枫支付全单${merchant.off_pct / 10}折`);
+
+  await submitOrder(page, '120');
+  const due = (120_000 * merchant.off_pct) / 100;
+  await expectRemaining(page, yuan(due));
+  await useBeans(page, '金豆', '15.5');
+  const rest = due - 15_500;
+  await expectRemaining(page, (rest / 1000).toFixed(2));
+  await tap(page, '确认支付');
+  await expectToast(page, '请选择支付方式');
+  await chooseMethod(page, '支付宝支付');
+  await shot(page, 'pay_way-alipay');
+  await tap(page, '确认支付');
+
+  const sheet = paySheet(page, '支付宝支付');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('.sandbox-amount')).toHaveText(`¥${yuan(rest)}`);
+  await expect(sheet.locator('.sandbox-merchant')).toHaveText(`收款方：${merchant.name}`);
+  await shot(page, 'alipay-sheet');
+  await sheet.getByRole('button', { name: '确认支付', exact: true }).tap();
+  await expectDialog(page, { title: '提示 ', message: '支付成功 ' });
+  await shot(page, 'alipay-paid');
+  await answer(page, '确定');
+  const result = await expectResult(page, merchant.name, String(Math.floor(due / 10_000)));
+  expect(await billOf(result)).toEqual([
+    ['原价：', '120'],
+    ['折后：', yuan(due)],
+    ['使用金豆：', '15.5'],
+    ['使用银豆：', '0'],
+    ['优惠券：', '0'],
+    ['金额：', yuan(rest)],
+  ]);
+
+  const moved = books.movedSince(mark);
+  expect(moved).toEqual({ gold: -15_500, silver: 0 });
+  await toMeTab(page);
+  await expectMeBalances(page, plus(before, moved));
+  const [paid] = books.orders().filter((o) => o.state === 15);
+  expect(paid).toMatchObject({ merchant_id: merchant.id, amount_due: due, golds: 15_500, moneys: rest, channel: 'alipay' });
+});
+
+test('WeChat Pay cancelled in its sheet, then paid', async ({ page, platform }) => {
+  const { books } = platform;
+  const merchant = books.merchants('off_pct = 100')[0]!;
+  await signedIn(page, platform);
+  const before = await meBalances(page);
+  const mark = books.mark();
+  const orders: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/OrderServices?type=14')) orders.push(request.url());
+  });
+
+  await payTab(page);
+  await findMerchant(page, merchant.shop_code);
+  await expect(win(page, 'pay').getByLabel('支付目标', { exact: true })).toHaveValue(merchant.name);
+  await submitOrder(page, '9.99');
+  await chooseMethod(page, '微信支付');
+  await tap(page, '确认支付');
+  const sheet = paySheet(page, '微信支付');
+  await expect(sheet.locator('.sandbox-amount')).toHaveText('¥9.99');
+  await shot(page, 'wxpay-sheet');
+  await sheet.getByRole('button', { name: '取消', exact: true }).tap();
+  await expectToast(page, '您取消了支付 ');
+  await expect(sheet).toBeHidden();
+  await expectWindow(page, 'pay_way');
+  expect(books.orders().map((o) => o.state)).toEqual([3]);
+
+  await tap(page, '确认支付');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '确认支付', exact: true }).tap();
+  await expectDialog(page, { title: '提示 ', message: '支付成功 ' });
+  await answer(page, '确定');
+  await expectResult(page, merchant.name, '0');
+  expect(orders).toHaveLength(2);
+
+  expect(books.movedSince(mark)).toEqual({ gold: 0, silver: 0 });
+  await toMeTab(page);
+  await expectMeBalances(page, before);
+  expect(books.orders()).toEqual([expect.objectContaining({ state: 15, amount_due: 9_990, moneys: 9_990, channel: 'wxpay' })]);
+});
