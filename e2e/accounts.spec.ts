@@ -1,9 +1,13 @@
 // The account roads of a new customer, through the built app against a demo platform of each test's own.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { answer, back, expectDialog, expectToast, expectWaiting, expectWindow, launch, openApp, shot, tap, typeInto, win } from './helpers';
-import { startServer } from './server';
+import { answer, back, expectDialog, expectToast, expectWaiting, expectWindow, launch, shot, tap, typeInto, win } from './helpers';
+import { repoRoot, startServer } from './server';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -140,12 +144,24 @@ test('a new customer registers, signs out and in, edits the profile, uploads a h
 
   await personal(page);
   await shot(page, 'setPersonal');
+  const held = await page.context().cookies();
+  expect(held.map((c) => c.name)).toContain('lf_session');
   await tap(page, '退出账号');
   await expectDialog(page, { title: '提示', message: '您确定要退出么？' });
   await answer(page, '确定');
   await expectToast(page, '退出成功');
   await expectWindow(page, 'index');
   await expect(page.locator('section.win[data-window="set"]').getByText('登录可以获得更多的优惠哦！')).toBeVisible();
+  // The cookie the browser held reads nothing any more.
+  await expect
+    .poll(async () => {
+      const res = await page.request.post(`${origin}api/UserServices`, {
+        form: { type: '3', sid: '1111', userid: '3' },
+        headers: { cookie: held.map((c) => `${c.name}=${c.value}`).join('; ') },
+      });
+      return res.status();
+    })
+    .toBe(404);
 
   await tap(page, '登录');
   await signIn(page, phone, 'first-secret');
@@ -242,8 +258,12 @@ test('a new customer registers, signs out and in, edits the profile, uploads a h
   await signIn(page, phone, 'second-secret');
 });
 
-test('a customer who forgot the password resets it with the texted mark', async ({ page, freshServer }) => {
+test('a customer who forgot the password resets it with the code the platform texted', async ({ page, freshServer }) => {
   const origin = freshServer.url;
+  const relayed: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/sms/relay')) relayed.push(request.url());
+  });
   await launch(page, origin);
   await meTab(page);
   await tap(page, '登录');
@@ -256,7 +276,22 @@ test('a customer who forgot the password resets it with the texted mark', async 
   await shot(page, 'reset_pwd1');
   await tap(page, '获取验证码');
   await expectWindow(page, 'reset_pwd2');
-  await typeInto(page, '请输入短信中的验证码', await textedCode(page.request, origin, '13800138000'));
+  await expect(page.locator('section.win[data-window="reset_pwd2"] .acc-tip')).toHaveText('验证码短信已经发送到13800138000');
+  const code = await textedCode(page.request, origin, '13800138000');
+  // The platform texted the code; the app sent no text of its own.
+  expect(relayed).toEqual([]);
+
+  // A wrong code is found out with the new password, and the customer is back at the code.
+  await typeInto(page, '请输入短信中的验证码', code === '000000' ? '000001' : '000000');
+  await tap(page, '提交验证码');
+  await expectWindow(page, 'reset_pwd3');
+  await typeInto(page, '设置密码', 'brand-new-pw');
+  await typeInto(page, '确认密码', 'brand-new-pw');
+  await tap(page, '确认');
+  await expectToast(page, '验证码错误');
+  await expectWindow(page, 'reset_pwd2');
+
+  await typeInto(page, '请输入短信中的验证码', code);
   await shot(page, 'reset_pwd2');
   await tap(page, '提交验证码');
   await expectWindow(page, 'reset_pwd3');
@@ -266,6 +301,17 @@ test('a customer who forgot the password resets it with the texted mark', async 
   await tap(page, '确认');
   await expectToast(page, '密码重置成功');
   await signIn(page, '13800138000', 'brand-new-pw');
+
+  // Back on the first screen, the button counts down while the relay would refuse the number.
+  await tap(page, '设置');
+  await tap(page, '退出账号');
+  await answer(page, '确定');
+  await tap(page, '登录');
+  await tap(page, '忘记密码');
+  await typeInto(page, '输入您的手机号', '13800138000');
+  await tap(page, '获取验证码');
+  await expect(page.locator('section.win[data-window="reset_pwd1"] .form-button')).toHaveText(/^\d+秒后重新获取$/);
+  await expect(page.locator('section.win[data-window="reset_pwd1"] .form-button')).toBeDisabled();
 });
 
 test('partner sign-in through the WeChat sandbox makes one account per installation', async ({ page, freshServer }) => {
@@ -303,22 +349,37 @@ test('partner sign-in through the WeChat sandbox makes one account per installat
   expect(await page.evaluate(() => [localStorage.getItem('user_ID'), localStorage.getItem('user_name')])).toEqual(first);
 });
 
-test('an offered update signs out, downloads with its progress and reloads into the new build', async ({ page }) => {
-  const saved = process.env.LANFENG_LATEST_VERSION;
-  process.env.LANFENG_LATEST_VERSION = '9.9.9';
+/** The client built as another version, into a folder of its own. */
+function buildAs(version: string): string {
+  const out = mkdtempSync(join(tmpdir(), 'lanfeng-build-'));
+  const built = spawnSync(process.execPath, [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: repoRoot,
+    env: { ...process.env, LANFENG_BUILD_VERSION: version },
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`vite build as ${version} failed: ${built.stderr}`);
+  return out;
+}
+
+/** Puts another build where the platform serves its client, as a deployment does. */
+function deploy(build: string, served: string): void {
+  for (const entry of readdirSync(served)) rmSync(join(served, entry), { recursive: true, force: true });
+  cpSync(build, served, { recursive: true });
+}
+
+test('an update the platform offers downloads with its progress, reloads into the new build and keeps the customer signed in', async ({ page }) => {
+  const newer = buildAs('9.9.9');
+  const served = mkdtempSync(join(tmpdir(), 'lanfeng-served-'));
+  cpSync(join(repoRoot, 'dist'), served, { recursive: true });
+  const saved = process.env.CLIENT_DIR;
+  process.env.CLIENT_DIR = served;
   const server = await startServer().finally(() => {
-    if (saved === undefined) delete process.env.LANFENG_LATEST_VERSION;
-    else process.env.LANFENG_LATEST_VERSION = saved;
+    if (saved === undefined) delete process.env.CLIENT_DIR;
+    else process.env.CLIENT_DIR = saved;
   });
   try {
     const titles: string[] = [];
     await page.exposeFunction('recordWaitingTitle', (title: string) => void titles.push(title));
-    // The first start has had its first-run question; after the update it must come back.
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('firstIn', 'firstIn');
-    });
     await page.addInitScript(() => {
       const seen = new WeakMap<Element, string>();
       new MutationObserver(() => {
@@ -332,12 +393,20 @@ test('an offered update signs out, downloads with its progress and reloads into 
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
 
-    await openApp(page, server.url);
-    // The tab host's silent query at launch offers the update.
+    // The platform serves the build the phone runs: nothing to offer.
+    await launch(page, server.url);
+    await meTab(page);
+    await tap(page, '登录');
+    await signIn(page, '13800138000', 'lanfeng123');
+    await tap(page, '版本更新');
+    await expectToast(page, '没有更新');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+
+    // A newer build is deployed while the phone runs the old one.
+    deploy(newer, served);
+    await tap(page, '版本更新');
     await expectDialog(page, { title: '提示', message: '发现新版本,9.9.9' });
     await shot(page, 'update-offer');
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.evaluate(() => localStorage.setItem('user_ID', '1'));
 
     // A slow line, so the progress can be watched.
     const cdp = await page.context().newCDPSession(page);
@@ -355,20 +424,35 @@ test('an offered update signs out, downloads with its progress and reloads into 
     expect(percents.length).toBeGreaterThan(1);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
 
-    // The new build starts from an empty store: the first-run question is asked again, nobody is signed in.
+    // The new build runs and reports its version: the launch's own query finds nothing newer.
     await expect(win(page, 'home')).toBeAttached();
-    await expect(page.getByRole('alertdialog').filter({ hasText: '首次登陆是否开启新手教程？' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('user_ID'))).toBeNull();
-    // Every file of the package is in the service worker's cache, also screens never opened.
-    const cached = await page.evaluate(async () => {
-      const names = (await caches.keys()).filter((name) => name.startsWith('lanfeng-'));
-      const keys = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
-      return keys.flat().map((r) => new URL(r.url).pathname);
-    });
-    const pkg = (await (await page.request.get(`${server.url}download/lanfeng.pkg`)).json()) as { files: Array<{ path: string }> };
-    expect(cached).toEqual(expect.arrayContaining(pkg.files.map((f) => f.path)));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('version'))).toBe('9.9.9');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // Still signed in, with no first-run question.
+    expect(await page.evaluate(() => [localStorage.getItem('user_ID'), localStorage.getItem('firstIn')])).toEqual(['1', 'firstIn']);
+    await meTab(page);
+    await expect(page.locator('section.win[data-window="set"] .me-points')).toBeVisible();
+    await expect(page.locator('section.win[data-window="set"]')).toContainText('9.9.9');
+    await tap(page, '版本更新');
+    await expectToast(page, '没有更新');
+
+    // Every file of the package is in the new build's cache, also screens never opened.
+    const pkg = (await (await page.request.get(`${server.url}download/lanfeng.pkg`)).json()) as { version: string; files: Array<{ path: string }> };
+    expect(pkg.version).toBe('9.9.9');
+    await expect
+      .poll(async () => {
+        const cached = await page.evaluate(async () => {
+          const names = (await caches.keys()).filter((name) => name.startsWith('lanfeng-'));
+          const keys = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+          return keys.flat().map((r) => new URL(r.url).pathname);
+        });
+        return pkg.files.map((f) => f.path).filter((path) => path !== '/sw.js' && !cached.includes(path));
+      })
+      .toEqual([]);
   } finally {
     await server.stop();
+    rmSync(newer, { recursive: true, force: true });
+    rmSync(served, { recursive: true, force: true });
   }
 });
 

@@ -283,3 +283,13 @@ export async function payTab(page: Page): Promise<void> {
 }
 
 export { expectToast };
+
+/** "确认支付" on the settlement screen with a channel chosen, paid in its sheet; ends on the result screen. */
+export async function payInSheet(page: Page, title: '支付宝支付' | '微信支付'): Promise<void> {
+  await tap(page, '确认支付');
+  const sheet = paySheet(page, title);
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '确认支付', exact: true }).tap();
+  await expectDialog(page, { title: '提示 ', message: '支付成功 ' });
+  await answer(page, '确定');
+}

@@ -2,7 +2,7 @@
 // rest through a payment channel's sandbox sheet, and by bank card through the
 // platform web site's and the card gateway's pages. After every road the me tab's
 // balances have moved by exactly what the ledger booked, and the books balance.
-import type { Money } from '../src/protocol/money';
+import type { FrameLocator, Page } from '@playwright/test';
 import { answer, back, expectDialog, expectToast, expectWindow, selectTab, shot, tap, win } from './helpers';
 import {
   billOf,
@@ -118,9 +118,11 @@ test('from a merchant\'s detail, paid with gold beans and the rest through Alipa
   await submitOrder(page, '120');
   const due = (120_000 * merchant.off_pct) / 100;
   await expectRemaining(page, yuan(due));
-  await useBeans(page, '金豆', '15.5');
-  const rest = due - 15_500;
-  await expectRemaining(page, (rest / 1000).toFixed(2));
+  // A thousandth of a bean is money too: the rest is shown, charged and booked to the thousandth.
+  await useBeans(page, '金豆', '15.555');
+  const rest = due - 15_555;
+  const restText = rest % 10 === 0 ? (rest / 1000).toFixed(2) : yuan(rest);
+  await expectRemaining(page, restText);
   await tap(page, '确认支付');
   await expectToast(page, '请选择支付方式');
   await chooseMethod(page, '支付宝支付');
@@ -129,7 +131,7 @@ test('from a merchant\'s detail, paid with gold beans and the rest through Alipa
 
   const sheet = paySheet(page, '支付宝支付');
   await expect(sheet).toBeVisible();
-  await expect(sheet.locator('.sandbox-amount')).toHaveText(`¥${yuan(rest)}`);
+  await expect(sheet.locator('.sandbox-amount')).toHaveText(`¥${restText}`);
   await expect(sheet.locator('.sandbox-merchant')).toHaveText(`收款方：${merchant.name}`);
   await shot(page, 'alipay-sheet');
   await sheet.getByRole('button', { name: '确认支付', exact: true }).tap();
@@ -140,18 +142,18 @@ test('from a merchant\'s detail, paid with gold beans and the rest through Alipa
   expect(await billOf(result)).toEqual([
     ['原价：', '120'],
     ['折后：', yuan(due)],
-    ['使用金豆：', '15.5'],
+    ['使用金豆：', '15.555'],
     ['使用银豆：', '0'],
     ['优惠券：', '0'],
     ['金额：', yuan(rest)],
   ]);
 
   const moved = books.movedSince(mark);
-  expect(moved).toEqual({ gold: -15_500, silver: 0 });
+  expect(moved).toEqual({ gold: -15_555, silver: 0 });
   await toMeTab(page);
   await expectMeBalances(page, plus(before, moved));
   const [paid] = books.orders().filter((o) => o.state === 15);
-  expect(paid).toMatchObject({ merchant_id: merchant.id, amount_due: due, golds: 15_500, moneys: rest, channel: 'alipay' });
+  expect(paid).toMatchObject({ merchant_id: merchant.id, amount_due: due, golds: 15_555, moneys: rest, channel: 'alipay' });
 });
 
 test('WeChat Pay cancelled in its sheet, then paid', async ({ page, platform }) => {
@@ -192,4 +194,86 @@ test('WeChat Pay cancelled in its sheet, then paid', async ({ page, platform }) 
   await toMeTab(page);
   await expectMeBalances(page, before);
   expect(books.orders()).toEqual([expect.objectContaining({ state: 15, amount_due: 9_990, moneys: 9_990, channel: 'wxpay' })]);
+});
+
+/** The gateway's card form, in the frame the payment page opened it in, filled and sent. */
+async function payWithCard(page: Page, frame: FrameLocator) {
+  const form = frame.locator('form');
+  await expect(form.getByRole('heading', { name: '银行卡支付' })).toBeVisible();
+  await form.getByLabel('卡号').fill('6222021001000000008');
+  await form.getByLabel('持卡人姓名').fill('王小岚');
+  await form.getByLabel('银行预留手机号').fill(DEMO.phone);
+  await form.getByRole('button', { name: '确认支付' }).tap();
+  await expect(form.getByRole('alert')).toHaveText('卡号有误，请核对后重新输入');
+  await form.getByLabel('卡号').fill('6222021001000000007');
+  await shot(page, 'gateway-card-form');
+  await form.getByRole('button', { name: '确认支付' }).tap();
+  await expect(frame.getByRole('heading', { name: '支付成功' })).toBeVisible();
+}
+
+test('by bank card, through the web site\'s bank choice and the gateway\'s card form, and again with the card remembered', async ({ page, platform }) => {
+  const { books } = platform;
+  const [first, second] = books.merchants('off_pct = 100');
+  await signedIn(page, platform);
+  const before = await meBalances(page);
+  const mark = books.mark();
+
+  await payTab(page);
+  await findMerchant(page, first!.shop_code);
+  await submitOrder(page, '58');
+  await useBeans(page, '银豆', '5');
+  await chooseMethod(page, '银行卡支付');
+  await tap(page, '确认支付');
+  await expectWindow(page, 'default-main');
+  const frame = win(page, 'default-main');
+  await expect(frame.locator('header.bar h1')).toHaveText('支付');
+  const site = win(page, 'pay_page');
+  await expect(site.getByText('应付金额：¥53')).toBeVisible();
+  await shot(page, 'pay_page-bank-choice');
+
+  // Nothing runs of the page's own scripts; its controls call only the app's functions.
+  await site.getByRole('button', { name: '下一步' }).tap();
+  await expectDialog(page, { message: '请选择卡类型' });
+  await answer(page, '确定');
+  await site.locator('.bank-list li', { hasText: '储蓄卡' }).tap();
+  await expect(site.locator('.bank-list li', { hasText: '储蓄卡' }).locator('.bank-check')).toHaveClass(/check-ok/);
+  await site.locator('dd', { hasText: '招商银行' }).tap();
+  await expect(site.locator('dd.ddon')).toHaveText('招商银行');
+  await site.getByRole('button', { name: '下一步' }).tap();
+  await expectDialog(page, { message: '请同意《岚枫网虚拟交易币服务协议》' });
+  await answer(page, '确定');
+  await site.getByText('我已阅读并同意《岚枫网虚拟交易币服务协议》').tap();
+  await expect(site.getByRole('checkbox')).toBeChecked();
+  await shot(page, 'pay_page-bank-chosen');
+  await site.getByRole('button', { name: '下一步' }).tap();
+  await payWithCard(page, site.frameLocator('iframe.webpage-frame'));
+  await expect(site.frameLocator('iframe.webpage-frame').locator('body')).toContainText('银行卡支付已完成');
+  await shot(page, 'pay_page-paid');
+  expect(books.orders().at(-1)).toMatchObject({ state: 17, amount_due: 58_000, silvers: 5_000, moneys: 53_000, channel: 'card' });
+
+  // "请点击左上角返回": back on the settlement screen, which the customer leaves.
+  await tap(page, '返回');
+  await expectWindow(page, 'pay_way');
+  await back(page);
+  await expectWindow(page, 'index');
+
+  // The site remembers the card: the next payment goes straight to the gateway's payment page.
+  await findMerchant(page, second!.shop_code);
+  await submitOrder(page, '20');
+  await chooseMethod(page, '银行卡支付');
+  await tap(page, '确认支付');
+  await expectWindow(page, 'payurl');
+  await payWithCard(page, win(page, 'payurl').frameLocator('iframe'));
+  await shot(page, 'payurl-paid');
+  await tap(page, '返回');
+  await expectWindow(page, 'default-main');
+  await tap(page, '返回');
+  await expectWindow(page, 'pay_way');
+  await back(page);
+  expect(books.orders().at(-1)).toMatchObject({ merchant_id: second!.id, state: 17, amount_due: 20_000, golds: 0, silvers: 0, moneys: 20_000, channel: 'card' });
+
+  const moved = books.movedSince(mark);
+  expect(moved).toEqual({ gold: 0, silver: -5_000 });
+  await selectTab(page, '我的');
+  await expectMeBalances(page, plus(before, moved));
 });

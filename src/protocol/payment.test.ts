@@ -7,6 +7,7 @@ import {
   experienceFor,
   orderStage,
   payTabAmounts,
+  priceText,
   readAlipayOrder,
   readWxpayPackage,
   rechargeMoneys,
@@ -51,6 +52,18 @@ describe('the settlement screen: a bean amount entered', () => {
     ['the other kind covering everything leaves no room', '5', 50_000, 100_000, 100_000, { amount: 0, remaining: 0, toast: null }],
   ])('%s', (_name, entry, available, due, other, expected) => {
     expect(enterBeans(entry, m(available), m(due), m(other))).toEqual(expected);
+  });
+
+  // What is still to pay is shown as charged: a thousandth left by a bean entry is never rounded away.
+  it.each([
+    [50_000, '50.00'],
+    [98_500, '98.50'],
+    [98_445, '98.445'],
+    [97_990, '97.99'],
+    [10, '0.01'],
+    [1, '0.001'],
+  ])('%i thousandths still to pay read %s', (amount, text) => {
+    expect(priceText(m(amount))).toBe(text);
   });
 });
 

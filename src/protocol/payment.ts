@@ -339,6 +339,17 @@ function readPairs(text: string, quote: '"' | ''): Record<string, string> | null
 /** `total_fee` of a channel order as an amount; null when it is not one. */
 export const channelAmount = (totalFee: string): Money | null => parseYuan(totalFee);
 
+/**
+ * An amount still to pay, as the settlement and the channel's sheet write it: two
+ * decimals ("50.00", "98.50"), three when it has a thousandth ("98.445"), so that
+ * what the customer is shown is never rounded away from what is charged.
+ */
+export function priceText(amount: Money): string {
+  const whole = Math.floor(amount / 1000);
+  const fraction = String(amount % 1000).padStart(3, '0');
+  return `${whole}.${fraction.endsWith('0') ? fraction.slice(0, 2) : fraction}`;
+}
+
 // ─── Reply records ───
 
 const merchantRecord = r.record({ id: r.int(), name: r.text(), off: r.num() });

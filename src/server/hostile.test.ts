@@ -50,7 +50,13 @@ const HOSTILE: readonly (readonly [label: string, value: Hostile])[] = [
 ];
 
 /** Tables a customer's requests can write to. */
-const CUSTOMER_TABLES = ['accounts', 'sessions', 'sms_outbox', 'sms_codes', 'attempt_counts', 'invitation_codes', 'push_identities', 'favourites', 'bookings', 'orders', 'recharges', 'channel_trades', 'ledger', 'pay_password_failures', 'activity_prizes', 'vouchers', 'claims', 'prizes'];
+const CUSTOMER_TABLES = ['accounts', 'sessions', 'sms_outbox', 'sms_codes', 'attempt_counts', 'invitation_codes', 'push_identities', 'favourites', 'bookings', 'orders', 'recharges', 'channel_trades', 'ledger', 'pay_password_failures', 'reviews', 'review_pictures', 'activity_prizes', 'vouchers', 'claims', 'prizes'];
+
+/**
+ * Tables with many seeded rows: the seeded rows no request has touched are left out
+ * of the comparison (a customer's write makes a row of its own or marks the one it touches).
+ */
+const SEEDED_ROWS_LEFT_OUT: Readonly<Record<string, string>> = { reviews: 'customer_id IS NULL AND changed IS NULL AND deleted IS NULL' };
 
 /** Writes a refusal makes on purpose: a wrong code counts towards its death, a wrong password towards the next delay. */
 const REFUSAL_WRITES: Readonly<Record<string, readonly string[]>> = {
@@ -72,6 +78,8 @@ const OWNER_COLUMN: Readonly<Record<string, string>> = {
   recharges: 'customer_id',
   ledger: 'customer_id',
   pay_password_failures: 'customer_id',
+  reviews: 'customer_id',
+  review_pictures: 'customer_id',
   claims: 'customer_id',
   prizes: 'customer_id',
 };
@@ -207,7 +215,7 @@ describe('hostile field values across the catalogue', () => {
     ({ demo: bystander, second: actor } = await signInSeeded(t.app));
     const db = t.app.db;
     tableReaders = CUSTOMER_TABLES.map((table) => {
-      const all = db.prepare(`SELECT * FROM ${table}`);
+      const all = db.prepare(`SELECT * FROM ${table}${SEEDED_ROWS_LEFT_OUT[table] ? ` WHERE NOT (${SEEDED_ROWS_LEFT_OUT[table]})` : ''}`);
       return [table, () => all.all()] as const;
     });
     bystanderReaders = Object.entries(OWNER_COLUMN).map(([table, column]) => {

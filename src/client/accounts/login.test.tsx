@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpError, json } from '../../platform/fake';
 import type { HttpResult } from '../../platform/contract';
+import { RegisterStatus, SignInStatus } from '../../protocol/accounts';
 import { settings } from '../core/settings';
 import { harness, recorder } from '../testing/harness';
 import { SIGN_IN_LOCK_MS } from './login';
@@ -54,13 +55,17 @@ describe('account sign-in', () => {
     expect(h.platform.windows.find('login')).toBeNull();
   });
 
-  it('a wrong password says so, keeps the fields and leaves the stored account alone', async () => {
+  it.each([
+    ['a wrong password says so', status(SignInStatus.NO_MATCH), '用户名或密码错误'],
+    ['a wait after wrong passwords says how long', status(SignInStatus.WAIT, 37), '登录尝试过于频繁，请37秒后再试'],
+    ['a busy platform says so', status(SignInStatus.BUSY), '服务器繁忙，请稍后再试'],
+  ])('%s, keeps the fields and leaves the stored account alone', async (_case, answer, toast) => {
     const { h, events } = await openLogin();
     signedIn(h, '7', '13900139000');
-    h.respond(replies({ 'UserServices 1': status(0) }));
+    h.respond(replies({ 'UserServices 1': answer }));
     await fill(h, '13800138000', 'wrong-pw');
     await h.tap('登 录', 'login');
-    expect(h.toasts).toEqual(['用户名或密码错误']);
+    expect(h.toasts).toEqual([toast]);
     expect(h.store.map.get('user_ID')).toBe('7');
     expect(h.store.map.get('user_name')).toBe('13900139000');
     expect(h.credentials.map.get('user_pwd')).toBe('secret-pw');
@@ -159,7 +164,7 @@ describe('partner sign-in', () => {
     partnerEntry(h, 'weixin').click();
     await h.settle();
     expect(sent(h.requests)).toEqual(['UserServices 12', 'UserServices 2', 'UserServices 1']);
-    expect(h.requests[1].form).toMatchObject({ name: 'oAbCdEf_123-456', pwd: settings.partnerPassword });
+    expect(h.requests[1].form).toEqual({ type: '2', name: 'oAbCdEf_123-456', pwd: settings.partnerPassword, register_code: '', msm_code: '' });
     expect(h.requests[2].form).toMatchObject({ name: 'oAbCdEf_123-456', pwd: settings.partnerPassword });
     expect(h.store.map.get('user_name')).toBe('oAbCdEf_123-456');
     expect(h.credentials.map.get('user_pwd')).toBe(settings.partnerPassword);
@@ -177,14 +182,17 @@ describe('partner sign-in', () => {
     expect(h.store.map.get('user_ID')).toBe('5');
   });
 
-  it('a refused registration ends the flow without a message', async () => {
+  it.each([
+    ['a refused registration ends the flow without a message', RegisterStatus.NAME_TAKEN, []],
+    ['a busy platform ends it saying so', RegisterStatus.BUSY, ['服务器繁忙，请稍后再试']],
+  ])('%s', async (_case, answer, toasts) => {
     const { h } = await openLogin();
     h.device.openid = 'oNewIdentity';
-    h.respond(replies({ 'UserServices 12': ok(), 'UserServices 2': status(-4) }));
+    h.respond(replies({ 'UserServices 12': ok(), 'UserServices 2': status(answer) }));
     partnerEntry(h, 'weixin').click();
     await h.settle();
     expect(sent(h.requests)).toEqual(['UserServices 12', 'UserServices 2']);
-    expect(h.toasts).toEqual([]);
+    expect(h.toasts).toEqual(toasts);
     expect(h.openDialogs).toEqual([]);
     expect(h.win('login').shown).toBe(true);
   });

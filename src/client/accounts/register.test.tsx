@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
+import { RegisterStatus } from '../../protocol/accounts';
 import { settings } from '../core/settings';
 import { harness, type Harness } from '../testing/harness';
 import { atPasswordStep, ok, replies, sent, shownWindows, status, text, typeInto, untilShown } from './testkit';
@@ -74,9 +75,10 @@ describe('register', () => {
   });
 
   it.each([
-    ['a refusal by the relay', text('-1'), []],
-    ['an HTTP error', httpError(500), ['连接服务器失败']],
-  ])('%s leaves the keys and opens nothing', async (_name, relay, toasts) => {
+    ['a refusal by the relay', text('-2'), [], '获取验证码'],
+    ['a limited relay, which counts the button down', text('-1 42'), [], '42秒后重新获取'],
+    ['an HTTP error', httpError(500), ['连接服务器失败'], '获取验证码'],
+  ])('%s leaves the keys and opens nothing', async (_name, relay, toasts, label) => {
     const h = await openRegister();
     h.respond(replies({ 'UserServices 12': ok(), relay }));
     await typeInto(h, 'register', '输入您的手机号', '13800138000');
@@ -84,6 +86,19 @@ describe('register', () => {
     expect(h.toasts).toEqual(toasts);
     expect(h.store.map.has('msm_code')).toBe(false);
     expect(h.platform.windows.find('register2')).toBeNull();
+    expect(h.win('register').element.querySelector('.form-button')!.textContent).toBe(label);
+  });
+
+  it('counts the button down after the text went out, for that number only', async () => {
+    const h = await openRegister();
+    h.respond(replies({ 'UserServices 12': ok(), relay: text('0') }));
+    await typeInto(h, 'register', '输入您的手机号', '13800138000');
+    await h.tap('获取验证码', 'register');
+    await untilShown(h, 'register2');
+    const button = h.win('register').element.querySelector<HTMLButtonElement>('.form-button')!;
+    expect([button.textContent, button.disabled]).toEqual(['60秒后重新获取', true]);
+    await typeInto(h, 'register', '输入您的手机号', '13900139000');
+    expect([button.textContent, button.disabled]).toEqual(['获取验证码', false]);
   });
 
   it('an HTTP 404 from the relay opens the sign-in screen', async () => {
@@ -142,7 +157,7 @@ describe('register3', () => {
     h.respond(replies({ 'UserServices 2': ok(12) }));
     await h.tap('注 册', 'register3');
     expect(h.requests.map((r) => [r.order, r.form])).toEqual([
-      [['type', 'name', 'pwd', 'register_code'], { type: '2', name: '13800138000', pwd: 'secret-pw', register_code: '' }],
+      [['type', 'name', 'pwd', 'register_code', 'msm_code'], { type: '2', name: '13800138000', pwd: 'secret-pw', register_code: '', msm_code: '012345' }],
     ]);
     expect(shownWindows(h)).toEqual(['login']);
     expect(h.toasts).toEqual(['注册成功']);
@@ -155,6 +170,9 @@ describe('register3', () => {
     [-2, '内测码已过期，请重新输入'],
     [-3, '内测码已被使用，请重新输入'],
     [-10, '内测码无效，请重新输入'],
+    [RegisterStatus.CODE_REFUSED, '验证码错误'],
+    [RegisterStatus.BUSY, '服务器繁忙，请稍后再试'],
+    [RegisterStatus.TOO_MANY_REGISTRATIONS, '注册过于频繁，请稍后再试'],
     [-4, undefined],
     [0, undefined],
   ])('status %i: %s, and the screen stays', async (code, message) => {

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { httpError, type RecordedRequest } from '../../platform/fake';
 import type { HttpResult } from '../../platform/contract';
-import { harness, recorder, type Harness } from '../testing/harness';
+import { settings } from '../core/settings';
+import { harness, operationKey, recorder, type Harness } from '../testing/harness';
 import { progressPercent } from './setPersonal';
 import { ok, replies, shownWindows, signedIn, status, untilShown } from './testkit';
 
@@ -129,8 +130,12 @@ describe('setPersonal', () => {
     expect(shownWindows(h).at(-1)).toBe('set');
   });
 
-  it('"退出账号" asks, then empties the store, tells pay and the me tab, closes and says so', async () => {
-    const { h, events } = await openPersonal({ firstIn: 'firstIn', search_his: 'x' });
+  it.each([
+    ['the platform ends the session', ok()],
+    ['the platform cannot be reached', httpError(502)],
+    ['the platform does not answer', () => new Promise<HttpResult>(() => {})],
+  ])('"退出账号" asks, then ends the session, empties the store, tells pay and the me tab, closes and says so; %s', async (_case, ended) => {
+    const { h, events } = await openPersonal({ firstIn: 'firstIn', search_his: 'x' }, { 'UserServices 3': ok(PROFILE), 'UserServices 25': ok({ level_experience: 12000 }), 'session end': ended });
     await h.tap('退出账号', 'setPersonal');
     h.dialog('您确定要退出么？').answer('取消');
     await h.settle();
@@ -139,6 +144,7 @@ describe('setPersonal', () => {
     await h.tap('退出账号', 'setPersonal');
     h.dialog('您确定要退出么？').answer('确定');
     await h.settle();
+    expect(h.requests.filter((r) => operationKey(r) === 'session end').map((r) => [r.method, r.url])).toEqual([['POST', `${settings.serverIP}session/end`]]);
     expect(h.store.map.size).toBe(0);
     expect(h.credentials.map.size).toBe(0);
     expect(events).toEqual(['pay:setPhone', 'pay:setPhone', 'set:outSuccess']);

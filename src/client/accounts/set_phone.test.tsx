@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { settings } from '../core/settings';
 import { harness, recorder } from '../testing/harness';
-import { ok, replies, sent, shownWindows, signedIn, status, text, typeInto, untilShown } from './testkit';
+import { BindPhoneStatus } from '../../protocol/accounts';
+import { ok, replies, sent, shownWindows, signedIn, status, text, typeInto, until, untilShown } from './testkit';
 
 async function firstStep(table: Parameters<typeof replies>[0], number = '13900139000') {
   const h = harness();
@@ -53,7 +54,7 @@ describe('set_phone1', () => {
 });
 
 describe('set_phone2', () => {
-  async function secondStep(table: Parameters<typeof replies>[0], typed = '246810') {
+  async function secondStep(table: Parameters<typeof replies>[0], typed = '246810', personal = 'notYet') {
     const events: string[] = [];
     const h = harness({ index: recorder(events, ['setPage']), pay: recorder(events, ['setPhone']) });
     signedIn(h);
@@ -62,7 +63,7 @@ describe('set_phone2', () => {
     h.store.map.set('msm_tel', '13900139000');
     await h.open('index');
     await h.open('pay');
-    await h.open('setPersonal', 'notYet');
+    await h.open('setPersonal', personal);
     await h.open('set_phone1');
     await h.open('set_phone2');
     h.respond(replies(table));
@@ -79,7 +80,7 @@ describe('set_phone2', () => {
 
   it('binds the texted number, caches it at once, tells the pay tab and the tab host and shows it', async () => {
     const { h, events } = await secondStep({ 'UserServices 14': ok() });
-    expect(h.requests[0].form).toEqual({ type: '14', sid: '1111', telphone: '13900139000', user_id: '7' });
+    expect(h.requests[0].form).toEqual({ type: '14', sid: '1111', telphone: '13900139000', user_id: '7', msm_code: '246810' });
     expect(h.store.map.get('user_phone')).toBe('13900139000');
     expect(events).toEqual(['pay:setPhone', 'index:setPage']);
     expect(h.platform.windows.find('set_phone2')).toBeNull();
@@ -88,9 +89,18 @@ describe('set_phone2', () => {
     expect(h.toasts).toEqual(['绑定成功']);
   });
 
-  it('a refused binding says "该手机号已被绑定" and the screen stays', async () => {
-    const { h, events } = await secondStep({ 'UserServices 14': status(0) });
-    expect(h.toasts).toEqual(['该手机号已被绑定']);
+  it('redraws the personal-information screen below the tab host from the new number', async () => {
+    const { h } = await secondStep({ 'UserServices 14': ok() }, '246810', 'setPersonal');
+    await until(h, () => h.toasts.includes('绑定成功'), '绑定成功');
+    expect(h.win('setPersonal').element.querySelector('#bdsj')!.textContent).toContain('13900139000');
+  });
+
+  it.each([
+    ['a refused binding', BindPhoneStatus.BOUND, '该手机号已被绑定'],
+    ['a code the platform did not text', BindPhoneStatus.CODE_REFUSED, '验证码错误'],
+  ])('%s says "%s" and the screen stays', async (_case, answer, toast) => {
+    const { h, events } = await secondStep({ 'UserServices 14': status(answer) });
+    expect(h.toasts).toEqual([toast]);
     expect(h.store.map.get('user_phone')).toBe('13800138000');
     expect(events).toEqual([]);
     expect(shownWindows(h).at(-1)).toBe('set_phone2');

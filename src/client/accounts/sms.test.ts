@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../core/settings';
-import { codeMatches, codeNumber, messageText, relayAccepted } from './sms';
+import { codeMatches, codeNumber, isCodeForm, messageText, relayAccepted, relayWait, resendCountdown } from './sms';
 
 /** A random source that hands out the given bytes in order. */
 function bytes(...values: number[]) {
@@ -64,6 +64,71 @@ describe('relay reply', () => {
     ['0 sent', false],
   ])('%j accepted: %s', (reply, accepted) => {
     expect(relayAccepted(reply)).toBe(accepted);
+  });
+});
+
+describe('limited relay reply', () => {
+  it.each([
+    ['-1 42', 42],
+    [' -1 7\n', 7],
+    ['-1 0', 1],
+    ['-1', null],
+    ['-2', null],
+    ['0', null],
+    ['-1 4x', null],
+  ])('%j: wait %j s', (reply, seconds) => {
+    expect(relayWait(reply)).toBe(seconds);
+  });
+});
+
+describe('resend countdown', () => {
+  /** Timers run only when the test says so, as the window's queue would run them. */
+  function fakeAfter() {
+    const due: Array<() => unknown> = [];
+    return {
+      after: (_ms: number, fn: () => unknown) => {
+        due.push(fn);
+        return () => void due.splice(due.indexOf(fn), 1);
+      },
+      tick: () => void due.shift()?.(),
+      pending: () => due.length,
+    };
+  }
+
+  it('counts the seconds down for the number it started for, then gives the button back', () => {
+    const timers = fakeAfter();
+    const resend = resendCountdown(timers);
+    resend.start('13800138000', 3);
+    expect([resend.label('13800138000'), resend.waiting('13800138000')]).toEqual(['3秒后重新获取', true]);
+    expect([resend.label('13900139000'), resend.waiting('13900139000')]).toEqual(['获取验证码', false]);
+    timers.tick();
+    timers.tick();
+    expect(resend.label('13800138000')).toBe('1秒后重新获取');
+    timers.tick();
+    expect([resend.label('13800138000'), resend.waiting('13800138000')]).toEqual(['获取验证码', false]);
+    expect(timers.pending()).toBe(0);
+  });
+
+  it('starts again from the newest wait, leaving no older timer behind', () => {
+    const timers = fakeAfter();
+    const resend = resendCountdown(timers);
+    resend.start('13800138000', 60);
+    resend.start('13900139000', 2);
+    expect(timers.pending()).toBe(1);
+    expect([resend.waiting('13800138000'), resend.label('13900139000')]).toEqual([false, '2秒后重新获取']);
+  });
+});
+
+describe('code form', () => {
+  it.each([
+    ['012345', true],
+    ['12345', false],
+    ['1234567', false],
+    ['12345a', false],
+    ['012345 ', false],
+    ['', false],
+  ])('%j: %s', (typed, expected) => {
+    expect(isCodeForm(typed)).toBe(expected);
   });
 });
 

@@ -94,8 +94,10 @@ const kinds: Readonly<Record<number, PrizeKindView>> = {
 /** A kind this client does not know: no picture, no share, a voucher valid for a month. */
 const UNKNOWN: PrizeKindView = { picture: null, asksShare: false, validity: WITHIN_A_MONTH, voucher: null };
 
-export function prizeKind(code: number | null): PrizeKindView {
-  return (code !== null && kinds[code]) || UNKNOWN;
+/** The view of a kind code, as a reply or the store holds it. */
+export function prizeKind(code: number | string | null): PrizeKindView {
+  const n = typeof code === 'string' ? (code.trim() === '' ? Number.NaN : Number(code)) : code;
+  return (n !== null && Number.isInteger(n) && kinds[n]) || UNKNOWN;
 }
 
 /** Every prize picture of the package, for the script that draws them. */

@@ -9,7 +9,7 @@ import { formatYuan, parseThousandths, type Money } from '../../protocol/money';
 import type { ScreenContext } from '../core/screens';
 import { settings } from '../core/settings';
 
-/** The 40 by 40 px thumbnail of the Moments shares. */
+/** The 40 by 40 px thumbnail of the invitation and the prize. */
 const MOMENTS_THUMB = 'img/40x40.png';
 /** The package's logo, the merchant message's thumbnail. */
 const LOGO = 'img/logo.png';
@@ -53,6 +53,15 @@ export const prize = (ctx: Pick<ScreenContext, 'store'>): Shared => ({
   link: prizeLink(ctx.store.value('prizeType') ?? '', parseThousandths(ctx.store.value('prizeNum') ?? '')),
 });
 
+/** The invitation or the prize as a message: its text as title and content, with its link. */
+export const sharedMessage = (shared: Shared, scene: ShareMessage['scene']): ShareMessage => ({
+  title: shared.text,
+  content: shared.text,
+  href: shared.link,
+  thumbs: [MOMENTS_THUMB],
+  scene,
+});
+
 /** The merchant message of the detail's share panel: sent as a link. */
 export const merchantMessage = (scene: ShareMessage['scene']): ShareMessage => ({
   content: '测试内容',
@@ -93,8 +102,7 @@ async function authorisedSend(ctx: Pick<ScreenContext, 'win'>, target: ShareTarg
 export async function shareToMoments(ctx: Pick<ScreenContext, 'win' | 'toast'>, services: ReturnType<typeof shareServices>, shared: Shared): Promise<void> {
   const weixin = services('weixin');
   if (!weixin) return;
-  const message: ShareMessage = { title: shared.text, content: shared.text, href: shared.link, thumbs: [MOMENTS_THUMB], scene: 'WXSceneTimeline' };
-  const outcome = await authorisedSend(ctx, weixin, message);
+  const outcome = await authorisedSend(ctx, weixin, sharedMessage(shared, 'WXSceneTimeline'));
   if (outcome === undefined) return;
   ctx.toast(outcome ? '分享到朋友圈失败' : '分享到朋友圈成功');
 }

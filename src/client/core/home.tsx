@@ -3,6 +3,7 @@
 
 import { entryIcons, PhoneIcon } from '../ui/icons';
 import type { EventName } from './catalogue';
+import { dialHotline } from './hotline';
 import type { Screen, ScreenContext } from './screens';
 import { settings } from './settings';
 import { autoSignIn } from './signin';
@@ -37,13 +38,6 @@ export const home: Screen = (ctx) => {
     near: () => ctx.jump('searchNearby'),
     my: () => showTabHost(ctx, 3, 'setPage'),
   };
-
-  const dialHotline = () =>
-    void platform.dialogs
-      .confirm('确定要进行拨号吗?', { title: '提示', buttons: ['确认', '取消'] })
-      .then((answer) => {
-        if (answer === 0) platform.dialler.dial(settings.hotline);
-      });
 
   ctx.win.onBack(() => {
     const now = Date.now();
@@ -98,7 +92,7 @@ export const home: Screen = (ctx) => {
           );
         })}
       </ul>
-      <button type="button" class="home-hotline" onClick={ctx.handler(dialHotline)}>
+      <button type="button" class="home-hotline" onClick={ctx.handler(() => dialHotline(ctx))}>
         <PhoneIcon />
         {settings.hotline}
       </button>

@@ -1,5 +1,6 @@
 // The result of a paid order: which merchant, the experience it earned, the
-// bill as the platform booked it, and the ways back to the store or the me tab.
+// bill as the platform booked it, the ways back to the store or the me tab, and
+// the review form for the order.
 
 import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
@@ -8,6 +9,7 @@ import type { EventName } from '../core/catalogue';
 import type { Screen } from '../core/screens';
 import { MainButton } from '../ui/form';
 import { Header } from '../ui/Header';
+import { reviewForm } from '../reviews/form';
 import { billLines, Lines } from './bill';
 import { SuccessMark } from './icons';
 import './payment.css';
@@ -61,6 +63,15 @@ export const paySuccess: Screen = (ctx) => {
     await ctx.platform.windows.find('index')?.show();
   }
 
+  // The order of the event, never a stored one; once reviewed, the me tab shows with the profile reloaded.
+  const review = reviewForm(ctx, {
+    order: () => order?.id ?? null,
+    async sent() {
+      ctx.toast('评论成功');
+      await leaveFor('setPage');
+    },
+  });
+
   ctx.on('paySuccess', onPaySuccess);
 
   // ─── view ───
@@ -82,6 +93,7 @@ export const paySuccess: Screen = (ctx) => {
         <MainButton label="返回首页" look="plain" onClick={ctx.handler(() => leaveFor('index'))} />
         <MainButton label="个人中心" onClick={ctx.handler(() => leaveFor('setPage'))} />
       </div>
+      <review.Form />
     </div>
   ));
 };

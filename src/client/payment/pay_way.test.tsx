@@ -122,7 +122,8 @@ describe('bean amounts', () => {
     ['0.1 and 0.2 add up exactly', { due: '0.3', gold: 50000, silver: 50000 }, [['金豆', '0.1'], ['银豆', '0.2']], { gold: '0.1', silver: '0.2', remaining: '0', toasts: [] }],
     ['exactly the amount due', { due: '28.05', gold: 50000, silver: 0 }, [['金豆', '28.05']], { gold: '28.05', silver: '0', remaining: '0', toasts: [] }],
     ['more than the amount due', { due: '28.05', gold: 50000, silver: 0 }, [['金豆', '30']], { gold: '28.05', silver: '0', remaining: '0', toasts: [] }],
-    ['below a thousandth is rounded', { due: '100', gold: 50000, silver: 0 }, [['金豆', '1.2345']], { gold: '1.235', silver: '0', remaining: '98.77', toasts: [] }],
+    // The rest is shown as it will be charged, to the thousandth.
+    ['below a thousandth is rounded', { due: '100', gold: 50000, silver: 0 }, [['金豆', '1.2345']], { gold: '1.235', silver: '0', remaining: '98.765', toasts: [] }],
     ['letters count as 0', { due: '100', gold: 50000, silver: 0 }, [['金豆', 'abc']], { gold: '0', silver: '0', remaining: '100.00', toasts: ['输入的金额有问题'] }],
     ['a sign counts as 0', { due: '100', gold: 50000, silver: 0 }, [['金豆', '-5']], { gold: '0', silver: '0', remaining: '100.00', toasts: ['输入的金额有问题'] }],
     ['an empty field counts as 0', { due: '100', gold: 50000, silver: 0 }, [['金豆', '']], { gold: '0', silver: '0', remaining: '100.00', toasts: ['输入的金额有问题'] }],

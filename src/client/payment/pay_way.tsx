@@ -6,11 +6,11 @@
 import { signal, type Signal } from '@preact/signals';
 import { add, formatYuan, parseThousandths, subtract, ZERO, type Money } from '../../protocol/money';
 import { ops } from '../../protocol/operations';
-import { enterBeans, PayStatus, thousandthsOf } from '../../protocol/payment';
+import { enterBeans, PayStatus, priceText, thousandthsOf } from '../../protocol/payment';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
 import { submitWhenValid } from '../ui/submit';
-import { orZero, twoDecimals } from './amounts';
+import { orZero } from './amounts';
 import { payByBankCard } from './bankCard';
 import { channelOrder, offerMissingChannels, payThroughChannel } from './channel';
 import { ALIPAY, BANK_CARD, Checkout, WXPAY, type Method } from './methods';
@@ -32,8 +32,8 @@ interface BeanKind {
 
 const beanKind = (label: BeanKind['label']): BeanKind => ({ label, available: signal(ZERO), ticked: signal(false), field: signal('0'), amount: ZERO });
 
-/** "还需支付": nothing left reads "0", anything else two decimals ("50.00"). */
-const remainingText = (amount: Money) => (amount === ZERO ? '0' : twoDecimals(amount));
+/** "还需支付": nothing left reads "0", anything else as a price ("50.00", "98.445"). */
+const remainingText = (amount: Money) => (amount === ZERO ? '0' : priceText(amount));
 
 const NO_PASSWORD = '您还没有设置支付密码，是否立即设置？';
 

@@ -11,7 +11,8 @@ import type { WaitingIndicator } from '../../platform/contract';
 import type { ScreenContext } from '../core/screens';
 import { MainButton } from '../ui/form';
 import { submitWhenValid } from '../ui/submit';
-import { BrokenPicture, CameraPicture, GalleryPicture, Picture, StarPicture } from './pictures';
+import { Star } from '../ui/Stars';
+import { BrokenPicture, CameraPicture, GalleryPicture, Picture } from './pictures';
 import { base64Of, formProblem, imagesField, PHOTO_LONG_SIDE, PHOTO_QUALITY, UPLOAD_GAP_MS } from './rules';
 import './reviews.css';
 
@@ -184,7 +185,7 @@ export function reviewForm(ctx: ScreenContext, options: ReviewFormOptions) {
         <div class="rv-score" role="group" aria-label="评分">
           {[1, 2, 3, 4, 5].map((k) => (
             <button key={k} type="button" class="rv-star-button" aria-label={`${k}星`} aria-pressed={k <= chosen} onClick={() => pick(k)}>
-              <StarPicture filled={k <= chosen} />
+              <Star full={k <= chosen} />
             </button>
           ))}
         </div>

@@ -1,10 +1,11 @@
-// The review screens' own pictures: their stars, the camera and gallery
+// The review screens' own pictures: their star rows, the camera and gallery
 // buttons, the default head picture and the broken-picture placeholder, and a
 // picture that falls back to one of those when it cannot be loaded.
 
 import { useState } from 'preact/hooks';
 import type { JSX } from 'preact';
-import { starsOf } from './rules';
+import { StarRow } from '../ui/Stars';
+import { scoreOf } from './rules';
 
 const line = (children: JSX.Element | JSX.Element[], size = 30) => (
   <svg viewBox="0 0 32 32" width={size} height={size} aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">
@@ -12,28 +13,11 @@ const line = (children: JSX.Element | JSX.Element[], size = 30) => (
   </svg>
 );
 
-export function StarPicture({ filled }: { filled: boolean }) {
-  return (
-    <svg class={filled ? 'rv-star rv-star-on' : 'rv-star'} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M12 2.2l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z"
-        fill={filled ? 'currentColor' : 'none'}
-        stroke="currentColor"
-        stroke-width="1.5"
-        stroke-linejoin="round"
-      />
-    </svg>
-  );
-}
-
-/** The star rating row of a score, drawn with the review screens' stars. */
+/** The star rating row of a score as stored or received, drawn with the review screens' colours. */
 export function ScoreStars({ score }: { score: string | number | null | undefined }) {
-  const { full } = starsOf(score);
   return (
-    <span class="rv-stars" role="img" aria-label={`${full}星`}>
-      {[1, 2, 3, 4, 5].map((n) => (
-        <StarPicture key={n} filled={n <= full} />
-      ))}
+    <span class="rv-stars">
+      <StarRow rating={scoreOf(score)} />
     </span>
   );
 }

@@ -1,7 +1,7 @@
 // The review screens' rules: the form's checks, the pictures on the wire, the
-// stars of a score, the names shown and the spread's bars.
+// names shown and the spread's bars.
 import { describe, expect, it } from 'vitest';
-import { formProblem, imagesField, reviewerName, serverPath, spreadBars, starsOf } from './rules';
+import { formProblem, imagesField, reviewerName, serverPath, spreadBars } from './rules';
 
 describe('the checks of a submit, in their order', () => {
   it.each([
@@ -34,22 +34,6 @@ describe('the pictures of a review on the wire', () => {
     ['kept pictures first, then the uploads', ['http://h//img/1_a.jpg'], ['/img/1_c.jpg'], '/img/1_a.jpg,/img/1_c.jpg'],
   ])('evaluate_images with %s', (_name, kept, uploaded, field) => {
     expect(imagesField(kept, uploaded)).toBe(field);
-  });
-});
-
-describe('the stars of a score', () => {
-  it.each([
-    ['missing', undefined, 5],
-    ['no value', null, 5],
-    ['the text "null"', 'null', 5],
-    ['not a number', 'abc', 5],
-    ['0', 0, 0],
-    ['3.7', 3.7, 3],
-    ['"4.5" as text', '4.5', 4],
-    ['9', 9, 5],
-    ['below 0', -2, 0],
-  ])('%s gives %s filled stars', (_name, score, full) => {
-    expect(starsOf(score)).toEqual({ full, empty: 5 - full });
   });
 });
 

@@ -1,8 +1,7 @@
 // The review screens' own rules: what stops a submit, how the pictures are
-// named on the wire, how a score becomes stars, and how the spread is drawn.
+// named on the wire, how a score is read, and how the spread is drawn.
 
 import type { ReviewItem, SpreadRow } from '../../protocol/reviews';
-import { starCount, type StarCount } from '../ui/Stars';
 
 /** Review photos travel with this long side at most, as JPEG of this quality. */
 export const PHOTO_LONG_SIDE = 1200;
@@ -42,11 +41,6 @@ export function scoreOf(value: string | number | null | undefined): number | nul
   if (value === null || value === undefined || value === '' || value === 'null') return null;
   const score = Number(value);
   return Number.isFinite(score) ? score : null;
-}
-
-/** The stars of a score: none counts as five; its whole part, at most five, are filled. */
-export function starsOf(value: string | number | null | undefined): StarCount {
-  return starCount(scoreOf(value));
 }
 
 /** A review's author as the list shows it: the name only for a named review that has one. */

@@ -21,7 +21,8 @@ export function ratingText(rating: number | null): string {
   return rating === null ? '暂无评分' : `${rating}分`;
 }
 
-function Star({ full }: { full: boolean }) {
+/** One star mark, full or empty. */
+export function Star({ full }: { full: boolean }) {
   return (
     <svg class={full ? 'star star-full' : 'star star-empty'} viewBox="0 0 20 20" aria-hidden="true">
       <path

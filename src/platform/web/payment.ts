@@ -4,7 +4,7 @@
 // channel's own server would; the platform checks signature and amount there
 // and marks the order paid. Only its acceptance counts as paid.
 
-import { readAlipayOrder, readWxpayPackage, SandboxStatus } from '../../protocol/payment';
+import { channelAmount, priceText, readAlipayOrder, readWxpayPackage, SandboxStatus } from '../../protocol/payment';
 import { PAYMENT_CANCELLED, PaymentFailed, type ChannelOrder, type PaymentChannelId, type PaymentService } from '../contract';
 import { element as el } from './dialogs';
 import { openModal } from './modals';
@@ -64,7 +64,8 @@ function paySheet(channel: PaymentChannelId, order: SheetOrder): Promise<void> {
   const { description, color } = CHANNELS[channel];
   return new Promise((resolve, reject) => {
     const { backdrop, sheet } = sandboxSheet(`${description}支付`, color);
-    const amount = el('p', 'sandbox-amount', `¥${order.amount}`);
+    const charged = channelAmount(order.amount);
+    const amount = el('p', 'sandbox-amount', `¥${charged === null ? order.amount : priceText(charged)}`);
     const merchant = el('p', 'sandbox-merchant', `收款方：${order.merchant}`);
     const status = el('p', 'sandbox-status');
     status.setAttribute('role', 'status');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom, not happy-dom: DOMPurify needs a faithful DOM to remove anything at all.
 import { describe, expect, it } from 'vitest';
-import { readCalls, webPageView } from './webPage';
+import { forShadowRoot, readCalls, webPageView } from './webPage';
 
 const NAMES = new Set(['getBanks', 'changeBank', 'validateForm']);
 
@@ -22,6 +22,20 @@ describe('which handlers stay wired', () => {
     ['nothing', ' ; ', null],
   ])('%s', (_name, source, calls) => {
     expect(readCalls(source, NAMES)).toEqual(calls);
+  });
+});
+
+describe('the page\'s style sheet in its shadow root', () => {
+  // Without this the page's base font size is lost, and its text shrinks with the zoom to the phone.
+  it.each([
+    ['the body rule', 'body { margin: 0; font-size: 26px; }', ':host { margin: 0; font-size: 26px; }'],
+    ['html and body together', 'html, body { color: #111 }', ':host, :host { color: #111 }'],
+    ['a body descendant', 'body .box{padding:4px}', ':host .box{padding:4px}'],
+    ['html > body', 'html > body { margin: 0 }', ':host { margin: 0 }'],
+    ['after another rule', 'h1 { margin: 0 }\nbody { margin: 0 }', 'h1 { margin: 0 }\n:host { margin: 0 }'],
+    ['names that only contain the words', '.body-list, #html5, .tbody { margin: 0 }', '.body-list, #html5, .tbody { margin: 0 }'],
+  ])('%s', (_name, css, expected) => {
+    expect(forShadowRoot(css)).toBe(expected);
   });
 });
 

@@ -108,6 +108,14 @@ export type Departure = (event: Event, target: { form: HTMLFormElement } | { lin
 
 const isWebAddress = (href: string) => /^https?:\/\//i.test(href);
 
+/**
+ * The page's style sheet for its shadow root, where the page has no `html` or `body`
+ * element: their rules (the page's base font, size and colours) style the root's host.
+ */
+export function forShadowRoot(css: string): string {
+  return css.replace(/\bhtml\s*>?\s*body\b/g, 'body').replace(/(^|[\s,{}>+~])(?:html|body)(?![\w-])/g, '$1:host');
+}
+
 /** Puts the sanitised page into the element and wires its kept calls to the functions. */
 export function mountPage(element: HTMLElement, html: string, functions: Readonly<Record<string, PageFunction>>, depart: Departure): ShownPage {
   const doc = element.ownerDocument;
@@ -120,7 +128,7 @@ export function mountPage(element: HTMLElement, html: string, functions: Readonl
   if (css && 'adoptedStyleSheets' in root) {
     // A constructed sheet: the page keeps its look without an inline style the CSP would refuse.
     const sheet = new CSSStyleSheet();
-    sheet.replaceSync(css);
+    sheet.replaceSync(forShadowRoot(css));
     root.adoptedStyleSheets = [sheet];
   }
   root.append(body);

@@ -64,8 +64,8 @@ export async function reencodeUpload(base64: string): Promise<Buffer | number> {
   const { width, height } = picture;
   if (width > REVIEW_PICTURE_MAX_SIDE || height > REVIEW_PICTURE_MAX_SIDE || width * height > REVIEW_PICTURE_MAX_PIXELS) return UploadPictureStatus.TOO_LARGE;
   try {
-    // Any damage libjpeg notices refuses the upload instead of storing a half-grey picture.
-    return await sharp(picture.bytes, { failOn: 'error', limitInputPixels: REVIEW_PICTURE_MAX_PIXELS })
+    // Any damage libjpeg notices, even what it would paper over, refuses the upload instead of storing a half-grey picture.
+    return await sharp(picture.bytes, { failOn: 'warning', limitInputPixels: REVIEW_PICTURE_MAX_PIXELS })
       .rotate()
       .resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: STORED_QUALITY })

@@ -263,12 +263,14 @@ export function openReviews(db: Db, orders: OrdersOfReviews, options: { dataDir:
     },
 
     /**
-     * Keeps an uploaded picture for a review of the customer's order (completed, or
-     * reviewed already, for a change); answers its path or an `UploadPictureStatus`.
+     * Keeps an uploaded picture for a review of the customer's order (a completed one
+     * not reviewed yet, or one with its standing review, for a change); answers its
+     * path or an `UploadPictureStatus`.
      */
     async upload(customer: number, orderId: number, base64: string, now: () => number): Promise<string | number> {
       const order = orders.forReview(customer, orderId);
-      if (!order || !(order.completed || (order.review ?? 0) > 0)) return UploadPictureStatus.NO_SUCH_ORDER;
+      const reviewable = order !== null && (order.review === null ? order.completed : order.review > 0);
+      if (!reviewable) return UploadPictureStatus.NO_SUCH_ORDER;
       if (waitingCount.get(customer, now() - WAITING_PICTURE_MS)! >= MAX_WAITING_PICTURES) return UploadPictureStatus.TOO_MANY_WAITING;
       const bytes = await reencodeUpload(base64);
       if (typeof bytes === 'number') return bytes;

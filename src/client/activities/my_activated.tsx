@@ -1,0 +1,54 @@
+// The vouchers the customer has claimed, page by page; a tap shows a voucher's
+// QR code. A refused or failed page leaves the list as it was, and the next
+// pull-up asks for the same page again.
+
+import type { ClaimedVoucher } from '../../protocol/activities';
+import { ops } from '../../protocol/operations';
+import type { Screen } from '../core/screens';
+import { checkLogin } from '../core/signin';
+import { Header } from '../ui/Header';
+import { Pager } from '../ui/pager';
+import { PullUp } from '../ui/PullUp';
+import { ActivityLines } from './ActivityLines';
+import './activities.css';
+
+const VOUCHERS_PAGE_SIZE = 8;
+
+export const my_activated: Screen = (ctx) => {
+  const { store } = ctx;
+  const list = new Pager<ClaimedVoucher>(
+    VOUCHERS_PAGE_SIZE,
+    { failed: 'stop', refused: 'stop' },
+    async ({ from, count }) => {
+      const customer = (await checkLogin(ctx)) ? (store.value('user_ID') ?? '') : '-1';
+      return ctx.service.call(ops.claimedVouchers, { cus_id: customer, from, count });
+    },
+    ctx.win,
+  );
+
+  // ─── handlers ───
+  function open(voucher: ClaimedVoucher) {
+    store.set('item_id', voucher.item_id);
+    return ctx.jump('my_activate_detail');
+  }
+
+  // ─── start ───
+  list.pull();
+
+  // ─── view ───
+  ctx.render(() => (
+    <div class="page">
+      <Header title="我的活动" onBack={() => void ctx.close()} />
+      <ul class="act-list" aria-label="我的活动">
+        {list.rows.value.map((voucher, i) => (
+          <li key={`${i}-${voucher.item_id}`} class="act-item">
+            <button type="button" class="act-open" onClick={ctx.handler(() => open(voucher))}>
+              <ActivityLines item={voucher} />
+            </button>
+          </li>
+        ))}
+      </ul>
+      <PullUp pager={list} />
+    </div>
+  ));
+};
