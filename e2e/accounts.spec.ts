@@ -413,6 +413,7 @@ test('an update the platform offers downloads with its progress, reloads into th
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 256 * 1024, uploadThroughput: -1 });
     const reloaded = page.waitForEvent('load');
+    titles.length = 0;
     await answer(page, '更新');
     await expectWaiting(page, /^已下载\d+%$/);
     await shot(page, 'update-progress');

@@ -50,7 +50,7 @@ test('a merchant\'s QR code scanned from a gallery picture, paid with gold beans
   await expect(pay.getByLabel('支付目标', { exact: true })).toHaveValue(merchant!.name);
   await expect(pay.locator('.pay-discount')).toHaveText(`本商家岚枫支付全单${merchant!.off_pct / 10}折`);
   await submitOrder(page, '40');
-  const due = 40 * merchant!.off_pct;
+  const due = (40_000 * merchant!.off_pct) / 100;
   await useBeans(page, '金豆', '100');
   await expect(win(page, 'pay_way').getByRole('textbox', { name: '金豆', exact: true })).toHaveValue(yuan(due));
   await tap(page, '确认支付');
@@ -118,12 +118,12 @@ test('orders under their tabs; a refund asked for, accepted by the merchant and 
   await tab(page, '未付款');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText(leftAt!.name);
-  await expect(rows(page).first().getByRole('button')).toHaveText(['删除']);
+  await expect(rows(page).first().locator('.or-offer')).toHaveText(['删除']);
   await shot(page, 'setRecord-unpaid');
 
   await tab(page, '已完成');
   await expect(rows(page)).toHaveCount(1);
-  await expect(rows(page).first().getByRole('button', { name: /评价|退款/ })).toHaveText(['评价', '退款']);
+  await expect(rows(page).first().locator('.or-offer')).toHaveText(['评价', '退款']);
   await rows(page).first().locator('.or-main').tap();
   await expectWindow(page, 'ordermess');
   expect(await detailLines(page)).toMatchObject({ '订单编号：': paid!.code, '状态：': '已完成', '原价：': '30', '使用金豆：': '10', '金额：': '20' });

@@ -100,3 +100,13 @@ describe('the activity detail', () => {
     expect(h.toasts).toEqual([]);
   });
 });
+
+describe('the rules picture', () => {
+  it('shows the picture of the last opened shake activity under "活动说明"', async () => {
+    const h = setup({ routes: { 'ProductServices 50': detail(PastFlag.NO_VOUCHER) }, store: { activate_detail_id: '4', activate_moon_id: '11' } });
+    await h.open('activity_desc');
+    expect(sent(h, 'ProductServices 50')[0].form).toEqual({ type: '50', sid: '1111', activity_id: '11' });
+    expect(h.text('activity_desc')).toContain('活动说明');
+    expect(find(h, 'activity_desc', '.act-picture')?.getAttribute('src')).toBe(PICTURE);
+  });
+});

@@ -1,15 +1,20 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
-import { harness, type Harness } from '../testing/harness';
+import { harness, recorder, type Harness } from '../testing/harness';
 import { field, heldReply, ok, replies, sent, signedIn, status, stub, type Route } from './testkit';
 
 const PROFILE = { telephone: null, mail: null, name: 'n', payPwd: 'x', real_name: null, real_name_rep: null, image: null, level: 1, points: 0, experience: 0, gold_beans: 12345, silver_beans: 80000, user_code: null };
 const ALIPAY_TEXT = 'partner="2088"&total_fee="100"&sign="ab"&sign_type="HMAC-SHA256"';
 const WX_INFO = { appid: 'wx1', noncestr: 'n1', strPackage: 'p', partnerId: '1900', prepayId: 'Rabc', timestamp: '1766563200', sign: 'SIGN' };
 
+/** What the me tab was told, in order. */
+let meTab: string[] = [];
+
 async function openRecharge(routes: Record<string, Route> = {}) {
-  const h = harness({ login: stub });
+  meTab = [];
+  const h = harness({ login: stub, set: recorder(meTab, ['loginSucess']) });
+  await h.open('set');
   signedIn(h);
   h.respond(replies({ 'UserServices 3': ok(PROFILE), 'OrderServices 8': ok({ orderInfo: ALIPAY_TEXT }), 'OrderServices 13': ok({ orderInfo: WX_INFO }), ...routes }));
   await h.open('set_congzhi');
@@ -104,7 +109,7 @@ describe('the recharge screen', () => {
   it.each([
     ['支付宝支付', 'OrderServices 8', { channel: 'alipay', orderInfo: ALIPAY_TEXT }],
     ['微信支付', 'OrderServices 13', { channel: 'wxpay', orderInfo: { appid: 'wx1', noncestr: 'n1', package: 'p', partnerid: '1900', prepayid: 'Rabc', timestamp: '1766563200', sign: 'SIGN' } }],
-  ])('100 beans through %s ask for moneys 100000, pay, reload the balances, then say "支付成功 "', async (method, operation, order) => {
+  ])('100 beans through %s ask for moneys 100000, pay, reload the balances here and on the me tab, then say "支付成功 "', async (method, operation, order) => {
     const h = await openRecharge();
     await h.tap(method, 'set_congzhi');
     await h.tap('100豆', 'set_congzhi');
@@ -116,6 +121,7 @@ describe('the recharge screen', () => {
     expect(request.form).toMatchObject({ sid: '1111', customer_id: '7', moneys: '100000' });
     expect(h.payment.orders).toEqual([order]);
     expect(balances(h)).toBe('金豆：112.345银豆：80');
+    expect(meTab).toEqual(['set:loginSucess']);
     expect(h.openDialogs.map((d) => [d.kind, d.title, d.message])).toEqual([['alert', '提示 ', '支付成功 ']]);
   });
 
@@ -127,6 +133,7 @@ describe('the recharge screen', () => {
     await payNow(h);
     expect(h.toasts).toEqual(['您取消了支付 ']);
     expect(sent(h, 'UserServices 3')).toHaveLength(1);
+    expect(meTab).toEqual([]);
   });
 
   it('a second tap on "立即支付" while the first recharge runs asks nothing more', async () => {

@@ -37,7 +37,11 @@ export const set_congzhi: Screen = (ctx) => {
 
   function recharge() {
     const fields = { customer_id: customer(), moneys };
-    const onPaid = () => loadBalances();
+    // The me tab shows the balances too: it reloads them with the recharge's screen.
+    const onPaid = () => {
+      ctx.send('set', 'loginSucess');
+      return loadBalances();
+    };
     if (method.value === ALIPAY) return payThroughChannel(ctx, () => ctx.service.call(ops.alipayRecharge, fields), channelOrder.alipay, onPaid);
     if (method.value === BANK_CARD) return ctx.toast('暂不支持此项支付');
     if (method.value === WXPAY) return payThroughChannel(ctx, () => ctx.service.call(ops.wxpayRecharge, fields), channelOrder.wxpay, onPaid);

@@ -38,8 +38,6 @@ interface Filled {
   photos: readonly string[];
 }
 
-export type ReviewForm = ReturnType<typeof reviewForm>;
-
 export function reviewForm(ctx: ScreenContext, options: ReviewFormOptions) {
   const { platform, store } = ctx;
   const score = signal<number | null>(null);
@@ -54,7 +52,7 @@ export function reviewForm(ctx: ScreenContext, options: ReviewFormOptions) {
   let reviewId: number | null = null;
   // A submit runs until its review is answered; a photo is added from the tap until it is shrunk.
   const sending = signal(false);
-  const adding = signal(false);
+  const adding = { value: false };
   const shrinking = signal(false);
 
   // ─── handlers ───

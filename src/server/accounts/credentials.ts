@@ -101,14 +101,9 @@ export class Credentials {
       return 'wrongOldPassword';
     }
     this.#attempts.clear('passwordChange', key);
-    return (await this.set(accountId, newPassword)) ? 'changed' : 'busy';
-  }
-
-  /** Sets the login password without asking for the old one (after a reset); false when hashing is busy. */
-  async set(accountId: number, password: string): Promise<boolean> {
-    const hash = await unlessBusy(hashPassword(password));
-    if (hash === 'busy') return false;
+    const hash = await unlessBusy(hashPassword(newPassword));
+    if (hash === 'busy') return 'busy';
     this.accounts.setPasswordHash(accountId, hash);
-    return true;
+    return 'changed';
   }
 }

@@ -40,7 +40,8 @@ const list = (customer: Customer | null, from = 1, count = 8) =>
   product<ActivityItemWire[] | null>(t.app, 43, { cus_id: customer?.userId ?? -1, from, count }, customer ?? undefined);
 const claim = async (c: Customer, activity: number) => (await product(t.app, 46, { activity_id: activity, cus_id: c.userId }, c)).status;
 const claimed = (c: Customer | null) => product<ClaimedVoucherWire[] | null>(t.app, 47, { cus_id: c?.userId ?? -1, from: 1, count: 8 }, c ?? undefined);
-const voucherQr = (c: Customer, item: number | string) => product<{ activity_code_img: string }>(t.app, 48, { item_id: item, cur_id: c.userId }, c);
+const voucherQr = (c: Customer, item: ClaimedVoucherWire['item_id'] | string) =>
+  product<{ activity_code_img: string }>(t.app, 48, { item_id: String(item), cur_id: c.userId }, c);
 const get = (url: string, c?: Customer) => t.app.inject({ method: 'GET', url, cookies: c ? { [SESSION_COOKIE]: c.session } : {} });
 const redeem = (code: string) =>
   t.app.inject({ method: 'POST', url: DEV_REDEEM_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ code }).toString() });

@@ -67,8 +67,8 @@ describe('the chances left', () => {
   });
 
   it.each([
-    ['a plain activity', () => SEEDED_ACTIVITY.open, ChanceStatus.NOT_SHAKE],
-    ['no activity by that id', () => 999, ChanceStatus.NO_SUCH_ACTIVITY],
+    ['a plain activity', (): number => SEEDED_ACTIVITY.open, ChanceStatus.NOT_SHAKE],
+    ['no activity by that id', (): number => 999, ChanceStatus.NO_SUCH_ACTIVITY],
     ['an ended shake activity', () => addShake(t.app.db, 3, [], { begins: START - 2 * DAY_MS, ends: START }), ChanceStatus.EXPIRED],
   ])('are not read for %s', async (_name, activity, status) => {
     expect((await chances(demo, activity())).status).toBe(status);
@@ -204,17 +204,18 @@ describe('the prizes won', () => {
     const id = addShake(t.app.db, 1, [{ kind: PrizeKind.MOONCAKES, stock: 1 }]);
     await draw(demo, id);
     const [mooncakes] = (await prizes(demo, id)).result!;
+    const code = mooncakes!.activity_code!;
     const picture = () => t.app.inject({ method: 'GET', url: mooncakes!.activity_code_img!, cookies: { [SESSION_COOKIE]: demo.session } });
-    expect((await picture()).body).toContain(mooncakes!.activity_code);
+    expect((await picture()).body).toContain(code);
 
     clock = START + DAY_MS;
-    expect((await redeem(mooncakes!.activity_code)).statusCode).toBe(410);
+    expect((await redeem(code)).statusCode).toBe(410);
     expect((await picture()).body).toContain('已过期');
     clock = START + 60_000;
-    expect((await redeem(mooncakes!.activity_code)).statusCode).toBe(200);
+    expect((await redeem(code)).statusCode).toBe(200);
     expect((await prizes(demo, id)).result![0]!.activity_used_time).toBe(START + 60_000);
     clock = START + 120_000;
-    expect((await redeem(mooncakes!.activity_code)).statusCode).toBe(409);
+    expect((await redeem(code)).statusCode).toBe(409);
     expect((await prizes(demo, id)).result![0]!.activity_used_time).toBe(START + 60_000);
   });
 

@@ -20,12 +20,24 @@ const cityDate = (ms: number): string => new Date(ms + 8 * HOUR_MS).toISOString(
 /** A minute as the city reads it: "2025-06-01 10:00". */
 export const cityMinute = (ms: number): string => new Date(ms + 8 * HOUR_MS).toISOString().slice(0, 16).replace('T', ' ');
 
-/** Cuts `text` into lines of at most `perLine` characters (CJK characters are about as wide as the font size). */
-function wrap(text: string, perLine: number): string[] {
-  const chars = [...text];
+/** Roughly how wide a character sets, in font sizes: Latin letters and digits about half a CJK character. */
+const widthOf = (char: string): number => (char.codePointAt(0)! < 0x2e80 ? 0.55 : 1);
+
+/** Cuts `text` into lines no wider than `width` font sizes. */
+function wrap(text: string, width: number): string[] {
   const lines: string[] = [];
-  for (let i = 0; i < chars.length; i += perLine) lines.push(chars.slice(i, i + perLine).join(''));
-  return lines;
+  let line = '';
+  let used = 0;
+  for (const char of text) {
+    if (used + widthOf(char) > width && line !== '') {
+      lines.push(line);
+      line = '';
+      used = 0;
+    }
+    line += char;
+    used += widthOf(char);
+  }
+  return line === '' ? lines : [...lines, line];
 }
 
 interface Block {
@@ -43,7 +55,7 @@ function textBlocks(blocks: readonly Block[], x: number, top: number, width: num
   let markup = '';
   for (const b of blocks) {
     y += b.gap ?? 0;
-    for (const line of wrap(b.text, Math.floor(width / b.size))) {
+    for (const line of wrap(b.text, width / b.size)) {
       y += b.size * 1.45;
       markup += `<text x="${x}" y="${Math.round(y)}" font-family="${FONT}" font-size="${b.size}"${b.bold ? ' font-weight="700"' : ''} fill="${b.colour ?? '#3a3330'}">${escapeMarkup(line)}</text>`;
     }
@@ -113,33 +125,44 @@ export function shakeRulesSvg(a: ActivityRow, prizes: readonly PrizeLine[]): str
 
 const QR_SIDE = 640;
 
+/** The square of QR modules for `text`, with four modules of white all round as scanners expect; `bottom` is where the code's line may start. */
+function qrSquare(text: string): { path: string; bottom: number } {
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const cell = Math.floor(QR_SIDE / (size + 8));
+  const offset = Math.round((QR_SIDE - cell * size) / 2);
+  let path = '';
+  for (let row = 0; row < size; row++) {
+    for (let col = 0; col < size; col++) if (data[row * size + col]) path += `M${offset + col * cell} ${offset + row * cell}h${cell}v${cell}h-${cell}z`;
+  }
+  return { path, bottom: QR_SIDE - offset / 2 };
+}
+
 /**
  * A voucher's QR picture: the code as the QR carries it and as it is read out,
  * stamped "已使用" with the time once redeemed, or "已过期" once past its validity.
  */
 export function voucherSvg(v: VoucherState, now: number): string {
   const text = spacedCode(v.code);
-  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
-  const cell = Math.floor((QR_SIDE - 80) / (size + 2));
-  const offset = Math.round((QR_SIDE - cell * size) / 2);
-  let path = '';
-  for (let row = 0; row < size; row++) {
-    for (let col = 0; col < size; col++) if (data[row * size + col]) path += `M${offset + col * cell} ${20 + row * cell}h${cell}v${cell}h-${cell}z`;
-  }
-  const qrBottom = 20 + size * cell;
+  const { path, bottom } = qrSquare(text);
   const stamp =
-    v.used !== null ? ['已使用', `核销时间：${cityMinute(v.used)}`, '#c0392b'] : now >= v.expires ? ['已过期', `有效期至：${cityMinute(v.expires)}`, '#7f8c8d'] : null;
-  const height = qrBottom + (stamp ? 130 : 80);
+    v.used !== null
+      ? { word: '已使用', line: `核销时间：${cityMinute(v.used)}`, colour: '#c0392b' }
+      : now >= v.expires
+        ? { word: '已过期', line: `有效期至：${cityMinute(v.expires)}`, colour: '#7f8c8d' }
+        : null;
+  const height = bottom + (stamp ? 130 : 80);
+  const middle = QR_SIDE / 2;
+  const line = (y: number, size: number, fill: string, content: string, font = FONT) =>
+    `<text x="${middle}" y="${y}" text-anchor="middle" font-family="${font}" font-size="${size}" fill="${fill}">${escapeMarkup(content)}</text>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${QR_SIDE} ${height}" width="${QR_SIDE}" height="${height}">` +
-    `<rect width="${QR_SIDE}" height="${height}" fill="#fff"/>` +
-    `<path d="${path}" fill="#000"/>` +
-    `<text x="${QR_SIDE / 2}" y="${qrBottom + 54}" text-anchor="middle" font-family="monospace" font-size="36" letter-spacing="2" fill="#333">${escapeMarkup(text)}</text>` +
+    `<rect width="${QR_SIDE}" height="${height}" fill="#fff"/><path d="${path}" fill="#000"/>` +
+    line(bottom + 54, 36, '#333', text, 'monospace') +
     (stamp
-      ? `<rect width="${QR_SIDE}" height="${qrBottom}" fill="#fff" fill-opacity="0.6"/>` +
-        `<g transform="rotate(-18 ${QR_SIDE / 2} ${qrBottom / 2})"><rect x="150" y="${qrBottom / 2 - 70}" width="340" height="140" rx="18" fill="none" stroke="${stamp[2]}" stroke-width="10"/>` +
-        `<text x="${QR_SIDE / 2}" y="${qrBottom / 2}" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-size="84" font-weight="700" fill="${stamp[2]}">${stamp[0]}</text></g>` +
-        `<text x="${QR_SIDE / 2}" y="${qrBottom + 104}" text-anchor="middle" font-family="${FONT}" font-size="28" fill="${stamp[2]}">${escapeMarkup(stamp[1]!)}</text>`
+      ? `<rect width="${QR_SIDE}" height="${bottom}" fill="#fff" fill-opacity="0.6"/>` +
+        `<g transform="rotate(-18 ${middle} ${bottom / 2})" fill="${stamp.colour}"><rect x="150" y="${bottom / 2 - 70}" width="340" height="140" rx="18" fill="none" stroke="${stamp.colour}" stroke-width="10"/>` +
+        `<text x="${middle}" y="${bottom / 2}" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-size="84" font-weight="700">${stamp.word}</text></g>` +
+        line(bottom + 104, 28, stamp.colour, stamp.line)
       : '') +
     `</svg>`
   );

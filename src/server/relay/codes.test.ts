@@ -27,7 +27,6 @@ const PHONE = '13800138000';
 describe('texted codes', () => {
   it.each<[string, () => void, string, CodeCheck]>([
     ['the texted code', () => {}, '604213', 'match'],
-    ['the texted code, with the number’s trunk 0', () => {}, '604213', 'match'],
     ['another code', () => {}, '604214', 'wrong'],
     ['the code with a trailing blank', () => {}, '604213 ', 'wrong'],
     ['the code after 29 minutes', () => void (clock += 29 * MINUTE_MS), '604213', 'match'],
@@ -50,14 +49,15 @@ describe('texted codes', () => {
       '604213',
       'match',
     ],
-  ])('%s: %s', (name, arrange, typed, expected) => {
+  ])('%s: %s', (_case, arrange, typed, expected) => {
     codes.remember(PHONE, 'register', '604213');
     arrange();
-    expect(codes.check(name.includes('trunk') ? `0${PHONE}` : PHONE, 'register', typed)).toBe(expected);
+    expect(codes.check(PHONE, 'register', typed)).toBe(expected);
   });
 
-  it('keeps the flows and the numbers apart', () => {
+  it('keeps the flows and the numbers apart, however the number is written', () => {
     codes.remember(PHONE, 'register', '604213');
+    expect(codes.check(`0${PHONE}`, 'register', '604213')).toBe('match');
     expect(codes.check(PHONE, 'bind', '604213')).toBe('none');
     expect(codes.check('13900139000', 'register', '604213')).toBe('none');
     expect(codes.check(PHONE, 'register', '604213')).toBe('match');
@@ -68,6 +68,13 @@ describe('texted codes', () => {
     expect(codes.check(PHONE, 'bind', '604213')).toBe('match');
     expect(codes.use(PHONE, 'bind', '604213')).toBe('match');
     expect(codes.use(PHONE, 'bind', '604213')).toBe('none');
+  });
+
+  it('are forgotten a day after they were texted', () => {
+    codes.remember(PHONE, 'reset', '604213');
+    clock += 24 * 60 * MINUTE_MS;
+    codes.remember('13900139000', 'reset', '111111');
+    expect(db.prepare('SELECT phone_key FROM sms_codes').all()).toEqual([{ phone_key: '13900139000' }]);
   });
 
   it('cannot be matched from another data folder’s key', () => {

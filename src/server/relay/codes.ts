@@ -7,9 +7,11 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { CodeFlow } from '../../protocol/accounts';
 import { phoneKey } from '../../protocol/rules';
 import type { Db } from '../db/index';
-import { MINUTE_MS } from '../http/time';
+import { DAY_MS, MINUTE_MS } from '../http/time';
 
 export const CODE_LIFETIME_MS = 30 * MINUTE_MS;
+/** Ended codes are kept a day, as long as the outbox keeps their texts, for the limits that count them. */
+const KEPT_MS = DAY_MS;
 /** Wrong codes tried before the live one dies. */
 export const CODE_ATTEMPT_LIMIT = 5;
 
@@ -25,6 +27,7 @@ interface LiveRow {
 export class SentCodes {
   readonly #key: Buffer;
   readonly #end;
+  readonly #prune;
   readonly #insert;
   readonly #issuedSince;
   readonly #try;
@@ -36,6 +39,7 @@ export class SentCodes {
   ) {
     this.#key = createHmac('sha256', secret).update('lanfeng sms code').digest();
     this.#end = db.prepare<[number, string, string]>('UPDATE sms_codes SET ended = ? WHERE phone_key = ? AND flow = ? AND ended IS NULL');
+    this.#prune = db.prepare<[number]>('DELETE FROM sms_codes WHERE created <= ?');
     this.#insert = db.prepare<[string, string, Buffer, number, number]>(
       'INSERT INTO sms_codes (phone_key, flow, code_hash, created, expires) VALUES (?, ?, ?, ?, ?)',
     );
@@ -67,6 +71,7 @@ export class SentCodes {
   /** Keeps the code of a text just sent; it replaces the number's live code of the flow. Runs inside the sending's transaction. */
   remember(phone: string, flow: CodeFlow, code: string): void {
     const t = this.now();
+    this.#prune.run(t - KEPT_MS);
     this.#end.run(t, phoneKey(phone), flow);
     this.#insert.run(phoneKey(phone), flow, this.#hash(phone, flow, code), t, t + CODE_LIFETIME_MS);
   }

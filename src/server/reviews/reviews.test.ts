@@ -375,7 +375,7 @@ describe("the merchant's reviews", () => {
     const times: number[] = [];
     for (let from = 1; from <= total; from += 7) {
       const page = await product<ReviewItemWire[]>(t.app, 41, { product_id: merchant, from, count: 7 });
-      times.push(...page.result.map((r) => r.evaluate_time));
+      times.push(...page.result.map((r) => r.evaluate_time!));
     }
     expect(times).toHaveLength(total);
     expect([...times].sort((a, b) => b - a)).toEqual(times);

@@ -14,6 +14,7 @@ CREATE TABLE sms_codes (
 ) STRICT;
 
 CREATE INDEX sms_codes_live ON sms_codes (phone_key, flow, id);
+CREATE INDEX sms_codes_created ON sms_codes (created);
 
 -- Reset codes now live in sms_codes; the platform texts them itself.
 DROP TABLE reset_marks;
