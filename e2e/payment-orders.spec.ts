@@ -79,7 +79,7 @@ async function detailLines(page: Page): Promise<Record<string, string>> {
   return Object.fromEntries(await lines.evaluateAll((els) => els.map((el) => [el.querySelector('dt')!.textContent ?? '', el.querySelector('dd')!.textContent ?? ''])));
 }
 
-test('orders under their tabs; a refund asked for, accepted by the merchant and paid back once', async ({ page, platform, context }) => {
+test('orders under their tabs; a refund asked for, accepted by the merchant and paid back once', async ({ page, platform, browser }) => {
   const { books } = platform;
   const [paidAt, leftAt] = books.merchants('off_pct = 100');
   await signedIn(page, platform);
@@ -143,8 +143,9 @@ test('orders under their tabs; a refund asked for, accepted by the merchant and 
   expect(await detailLines(page)).toMatchObject({ '状态：': '申请退款中' });
   await back(page);
 
-  // The merchant, on the demo order page, agrees; customer service pays it back.
-  const merchantPage = await context.newPage();
+  // The merchant, on the demo order page at a desk, agrees; customer service pays it back.
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  const merchantPage = await desk.newPage();
   await merchantPage.goto(`${platform.url}dev/orders`);
   const refundRow = merchantPage.getByRole('row', { name: new RegExp(paid!.code) });
   await expect(refundRow).toContainText('申请退款中');
@@ -159,7 +160,7 @@ test('orders under their tabs; a refund asked for, accepted by the merchant and 
   // A second press finds nothing to do: the beans came back once.
   const again = await merchantPage.request.post(`${platform.url}dev/orders/refund`, { form: { order_id: String(paid!.id) }, headers: { origin: platform.url.slice(0, -1) } });
   expect(again.status()).toBe(409);
-  await merchantPage.close();
+  await desk.close();
 
   await tab(page, '全部');
   await tab(page, '退货单');

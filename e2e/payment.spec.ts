@@ -74,6 +74,7 @@ test('a merchant found by its shop code, paid with gold and silver beans', async
   await useBeans(page, '银豆', '8.05');
   await expectRemaining(page, '0');
   await tap(page, '确认支付');
+  await expectDialog(page, { message: '输入密码: ' });
   await shot(page, 'pay_way-password');
   await enterPayPassword(page, DEMO.payPassword);
   await expectToast(page, '支付成功');

@@ -3,13 +3,12 @@
 import '@preact/signals';
 import './app.css';
 import { createWebPlatform } from '../platform/web';
-import { notYet } from './core/notYet';
 import { Screens } from './core/screens';
 import { registry } from './registry';
 
 const container = document.getElementById('windows')!;
 const platform = createWebPlatform(container);
-new Screens(platform, registry, notYet);
+new Screens(platform, registry);
 platform.windows.create({ id: 'home', screen: 'home' });
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {

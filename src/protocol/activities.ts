@@ -55,7 +55,7 @@ export const ActivityDetailStatus = {
 /** The draws a customer has left (type 56). */
 export const ChanceStatus = {
   OK: 1,
-  /** The chances could not be read. */
+  /** The chances could not be read (this platform reads them or answers one of the others). */
   FAILED: -1,
   EXPIRED: -2,
   NOT_SHAKE: -3,

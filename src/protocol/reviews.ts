@@ -84,7 +84,10 @@ export const OwnReviewStatus = {
 
 export const UploadPictureStatus = {
   OK: 1,
-  /** `img_name` does not begin with the id of a completed order of this customer and "_". */
+  /**
+   * `img_name` is not the id of this customer's order, "_" and a time, for an order
+   * that can take a review's pictures: completed and not reviewed yet, or with its standing review.
+   */
   NO_SUCH_ORDER: -1,
   /** The bytes are not a whole JPEG with a readable header. */
   NOT_JPEG: -2,
@@ -112,7 +115,11 @@ const content = {
   evaluate_descr: reviewText(),
   anonymity_flag: f.int(0, 1, undefined, contentRefusals.BAD_FLAG),
 };
-/** Stored picture paths joined by ",", "" for none. */
+/**
+ * Stored picture paths joined by ",", "" for none. A path is what the upload answered,
+ * "/img/<name>"; the replies give addresses, which end in the path after a prefix of
+ * the platform's ("/files/img/<name>"), so an address cut back at its "/img" is its path.
+ */
 const pictures = () => f.joined(',', MAX_REVIEW_PICTURES, 200, contentRefusals.BAD_PICTURES);
 
 // ─── Reply records ───

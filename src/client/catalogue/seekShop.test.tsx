@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { timeout } from '../../platform/fake';
 import { harness } from '../testing/harness';
 import { blank, sent, serve, type Route } from './detailTesting';
-import { isShake, randomLook, seekShop, SHAKE_MS } from './seekShop';
+import { SHAKE_SOUND, SHAKE_WINDOW_MS as SHAKE_MS } from '../ui/shake';
+import { randomLook, seekShop } from './seekShop';
 
 const SHOPS = [
   { id: 11, keywords: '火锅' },
@@ -69,7 +70,7 @@ describe('the shop finder', () => {
     await flush();
     expect(swinging(h)).toBe(true);
     expect(h.sensors.played).toHaveLength(1);
-    expect(h.sensors.played[0]).toMatch(/^data:audio\/wav;base64,/);
+    expect(h.sensors.played).toEqual([SHAKE_SOUND]);
 
     // Shaking again inside the 2 s starts nothing and sends nothing.
     h.sensors.sample();
@@ -142,16 +143,7 @@ describe('the shop finder', () => {
   });
 });
 
-describe('shake rules', () => {
-  it.each([
-    [{ x: 0, y: 0, z: 9.8 }, false],
-    [{ x: 10, y: 10, z: 0 }, false],
-    [{ x: -15, y: 0, z: 5.01 }, true],
-    [{ x: 7, y: -7, z: 7 }, true],
-  ])('%j is a shake: %s', (a, shake) => {
-    expect(isShake(a)).toBe(shake);
-  });
-
+describe('button looks', () => {
   it('the end looks come half as often as the others', () => {
     const counts = new Array(8).fill(0);
     for (let i = 0; i < 7000; i++) counts[randomLook(() => i / 7000)]++;

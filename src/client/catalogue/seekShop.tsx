@@ -2,21 +2,15 @@
 // every shake of the phone fetches a new handful.
 
 import { signal } from '@preact/signals';
-import type { Acceleration } from '../../platform/contract';
 import { ListStatus } from '../../protocol/catalogue';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
+import { ShakeDetector } from '../ui/shake';
 import { openMerchant, valueText } from './merchant';
-import { shakeSoundUrl } from './shakeSound';
 import './detail.css';
 
-const SAMPLE_MS = 100;
-export const SHAKE_MS = 2000;
-const SHAKE_THRESHOLD = 20;
 const FINDER_COUNT = 10;
-/** What the shake control feeds in: well above the threshold, as a real shake would be. */
-const TAPPED_SHAKE: Acceleration = { x: 16, y: 12, z: 9.8 };
 
 interface FinderButton {
   id: number | null;
@@ -27,13 +21,9 @@ interface FinderButton {
 /** Rounded uniform 0–7: the two end looks come half as often as the others. */
 export const randomLook = (random: () => number = Math.random) => Math.round(random() * 7);
 
-export const isShake = (a: Acceleration) => Math.abs(a.x) + Math.abs(a.y) + Math.abs(a.z) > SHAKE_THRESHOLD;
-
 export const seekShop: Screen = (ctx) => {
-  const { platform, store } = ctx;
+  const { store } = ctx;
   const buttons = signal<FinderButton[]>([]);
-  const swinging = signal(false);
-  let shaking = false;
 
   // ─── handlers ───
   // The wait for the reply does not hold the window's queue; the reply is handled on it.
@@ -48,28 +38,18 @@ export const seekShop: Screen = (ctx) => {
     buttons.value = reply.result.map((shop) => ({ id: shop.id, label: valueText(shop.keywords), look: randomLook() }));
   }
 
-  function sample(a: Acceleration) {
-    if (store.get('yyy_statu') !== '1' || shaking || !isShake(a)) return;
-    shaking = true;
-    swinging.value = true;
-    platform.audio.play(shakeSoundUrl());
-    ctx.after(SHAKE_MS, () => {
-      swinging.value = false;
-      shaking = false;
-      return find();
-    });
-  }
-
   function open(button: FinderButton) {
     if (button.id === null) return;
     store.set('yyy_statu', '0');
     return openMerchant(ctx, button.id);
   }
 
+  // A new handful once the shake is over.
+  const shakes = new ShakeDetector(ctx, { allowed: () => store.get('yyy_statu') === '1', onSettled: find });
+
   // ─── start ───
   void ctx.win.run(find);
-  const stopWatch = platform.accelerometer.watch(SAMPLE_MS, ctx.handler(sample));
-  ctx.win.onClosed(stopWatch);
+  shakes.watch();
 
   // ─── view ───
   ctx.render(() => (
@@ -85,9 +65,9 @@ export const seekShop: Screen = (ctx) => {
       </div>
       <button
         type="button"
-        class={swinging.value ? 'seek-shake swinging' : 'seek-shake'}
+        class={shakes.swinging.value ? 'seek-shake swinging' : 'seek-shake'}
         aria-label="摇一摇"
-        onClick={ctx.handler(() => sample(TAPPED_SHAKE))}
+        onClick={ctx.handler(() => shakes.tap())}
       >
         <ShakePicture />
         <span>摇一摇</span>

@@ -6,7 +6,7 @@ import { h, render, type FunctionComponent } from 'preact';
 import type { AppWindow, Detail, EventListener, Platform } from '../../platform/contract';
 import type { EventName, WindowId } from './catalogue';
 import { LocalStore } from './store';
-import { showLoadFailed } from './notYet';
+import { showLoadFailed } from './loadFailed';
 import { CONNECT_FAILED, ServiceClient } from './service';
 
 export interface ScreenContext {
@@ -47,7 +47,6 @@ export class Screens {
   constructor(
     readonly platform: Platform,
     private registry: ScreenRegistry,
-    private fallback: Screen,
   ) {
     this.store = new LocalStore(platform.store, platform.credentials);
     platform.windows.setLoader((win) => this.load(win));
@@ -115,7 +114,8 @@ export class Screens {
   private async load(win: AppWindow): Promise<void> {
     const ctx = this.context(win);
     const loader = this.registry[win.screen as WindowId];
-    if (!loader) return this.fallback(ctx);
+    // Every screen the client opens is registered; a window named otherwise stays empty.
+    if (!loader) return;
     const screen = await loadCode(win, loader);
     if (screen) return screen(ctx);
     // Offline, or the build changed on the server and this one's code is gone.

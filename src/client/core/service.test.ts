@@ -86,7 +86,7 @@ describe('failure routines', () => {
   ])('%s', async (_name, outcome, routine, toasts, loginOpen) => {
     const result = await callWith(outcome, routine);
     expect(result.reply).toBeNull();
-    expect(result.h.toasts.filter((t) => t !== '该模块暂未实现，敬请期待')).toEqual(toasts);
+    expect(result.h.toasts).toEqual(toasts);
     expect(result.loginOpen).toBe(loginOpen);
     expect(result.waitingClosed).toBe(true);
   });

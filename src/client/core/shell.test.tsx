@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type RecordedRequest } from '../../platform/fake';
 import { harness, recorder, signedIn } from '../testing/harness';
-import { notYet } from './notYet';
+import { registry } from '../registry';
+import { windowIds } from './catalogue';
 import { Screens, type Screen, type ScreenLoader } from './screens';
 
 const SET_EVENTS = ['loginSucess', 'showVersion', 'outSuccess'];
@@ -199,12 +200,12 @@ describe('launch screen back key and hotline', () => {
   });
 });
 
-describe('screens not built yet', () => {
-  it('open as a plain screen with the toast', async () => {
-    const { h } = await launched();
-    await h.screens.jump('about_us');
-    expect(h.toasts).toContain('该模块暂未实现，敬请期待');
-    expect(h.platform.windows.top()?.id).toBe('about_us');
+describe('the screens', () => {
+  // The bank-card frame's window shows the screen `template`.
+  const screenNames = windowIds.filter((id) => id !== 'default-main');
+
+  it.each(screenNames)('%s is a screen of the client', (id) => {
+    expect(registry[id]).toBeTypeOf('function');
   });
 });
 
@@ -214,7 +215,7 @@ describe('a screen whose code cannot be loaded', () => {
   /** The launch screen, with the login screen's code loaded by `loader`. */
   async function withLogin(loader: ScreenLoader) {
     const { h } = await launched(returning);
-    return { h, screens: new Screens(h.platform, { login: loader }, notYet) };
+    return { h, screens: new Screens(h.platform, { login: loader }) };
   }
 
   /** A login screen whose code fails to arrive as often as `failures` says, opened. */

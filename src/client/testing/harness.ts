@@ -3,7 +3,6 @@
 import { createFakePlatform, json, type FakePlatform, type RecordedRequest } from '../../platform/fake';
 import { SESSION_END_PATH } from '../../protocol/accounts';
 import type { AppWindow, HttpResult } from '../../platform/contract';
-import { notYet } from '../core/notYet';
 import { Screens, type Screen, type ScreenRegistry } from '../core/screens';
 import { registry as appRegistry } from '../registry';
 
@@ -36,7 +35,7 @@ export function harness(overrides: Record<string, Screen> = {}, options: { versi
     ...base,
     ...Object.fromEntries(Object.entries(overrides).map(([id, screen]) => [id, () => Promise.resolve(screen)])),
   };
-  const screens = new Screens(fake.platform, registry, notYet);
+  const screens = new Screens(fake.platform, registry);
 
   async function settle() {
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));

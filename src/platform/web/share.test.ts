@@ -63,9 +63,9 @@ describe('the browser share services', () => {
     ['there is no share sheet', {}],
     ['the share sheet cannot take the message', { share: vi.fn(), canShare: () => false }],
     ['the share sheet wants a fresh tap', { share: () => Promise.reject(new DOMException('no gesture', 'NotAllowedError')) }],
-  ])('when %s, our sheet shows the message and copies its link', async (_name, nav: Partial<ShareNavigator>) => {
+  ])('when %s, our sheet shows the message and copies its link', async (_name, nav: ShareNavigator) => {
     const writeText = vi.fn(async () => undefined);
-    const weixin = await service({ ...nav, clipboard: { writeText } } as ShareNavigator);
+    const weixin = await service({ ...nav, clipboard: { writeText } });
     const sending = outcome(weixin.send(MESSAGE));
     await tick();
     expect(sheetTitle()).toBe('分享到微信朋友圈');

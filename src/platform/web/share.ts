@@ -21,7 +21,7 @@ const SHARE_ACCESS = { title: '授权', scope: '以你的名义分享岚枫网�
 const SCENES = { WXSceneSession: '微信好友', WXSceneTimeline: '微信朋友圈' } as const;
 
 /** The part of `navigator` a share uses. */
-export type ShareNavigator = Pick<Navigator, 'share' | 'canShare'> & { clipboard?: Pick<Clipboard, 'writeText'> };
+export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare'>> & { clipboard?: Pick<Clipboard, 'writeText'> };
 
 function destination(id: ShareServiceId, message: ShareMessage): string {
   return id === 'weixin' && message.scene ? SCENES[message.scene] : PARTNERS[id].name;

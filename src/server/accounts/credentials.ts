@@ -1,4 +1,4 @@
-// Login passwords: checking one at sign-in, changing it, and setting a new one.
+// Login passwords: checking one at sign-in, and changing it.
 //
 // Wrong passwords slow guessing down per account name and per client address
 // (attempts.ts), and only finished wrong attempts count: a right password in

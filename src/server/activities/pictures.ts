@@ -92,9 +92,9 @@ export function plainActivitySvg(a: ActivityRow): string {
     rule(a.daily_vouchers === null ? '数量充足，领完即止' : `每日限量${a.daily_vouchers}张，先到先得`),
     ...(a.min_spend > 0 ? [rule(`当日在岚枫商家消费满${formatYuan(a.min_spend as Money)}元即可领取`)] : []),
     rule('每位顾客限领一张'),
-    rule(`代金券在活动结束前有效`),
+    rule('代金券在活动结束前有效'),
     heading('使用方法'),
-    rule('在“我的活动”中打开代金券，向商家出示二维码'),
+    rule('在“我的活动”中向商家出示代金券二维码'),
     rule('商家扫码核销，每个二维码限用一次'),
   ];
   return poster(a.colour, a.title, a.voucher ?? a.descr, rules);

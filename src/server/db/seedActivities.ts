@@ -9,9 +9,11 @@ import type { Seeder } from './seed';
 
 /** Midnight at the start of a day in the city (UTC+8). */
 const cityMidnight = (year: number, month: number, day: number): number => Date.UTC(year, month - 1, day) - 8 * HOUR_MS;
+/** The last millisecond of a day in the city: a period ends when it has passed, and shows that day as its last. */
+const endOfDay = (year: number, month: number, day: number): number => cityMidnight(year, month, day + 1) - 1;
 
 const OPEN_FROM = cityMidnight(2024, 1, 1);
-const OPEN_UNTIL = cityMidnight(2038, 1, 1);
+const OPEN_UNTIL = endOfDay(2037, 12, 31);
 
 interface PlainActivity {
   readonly title: string;
@@ -35,7 +37,7 @@ export const SEEDED_PLAIN: Readonly<Record<Exclude<keyof typeof SEEDED_ACTIVITY,
     voucher: '满50元减10元代金券',
     colour: '#c0392b',
     begins: OPEN_FROM,
-    ends: cityMidnight(2024, 3, 1),
+    ends: endOfDay(2024, 2, 29),
     dailyVouchers: 200,
     minSpend: 0,
   },
@@ -65,7 +67,7 @@ export const SEEDED_PLAIN: Readonly<Record<Exclude<keyof typeof SEEDED_ACTIVITY,
     voucher: '美食节通用20元代金券',
     colour: '#27ae60',
     begins: cityMidnight(2037, 3, 1),
-    ends: cityMidnight(2037, 6, 1),
+    ends: endOfDay(2037, 5, 31),
     dailyVouchers: 500,
     minSpend: 0,
   },

@@ -91,8 +91,6 @@ export const reviewSeeder: Seeder = {
     const merchants = db
       .prepare<[], MerchantScores>('SELECT id, category1_id, score1_num, score2_num, score3_num, score4_num, score5_num FROM merchants ORDER BY id')
       .all();
-    // The review rows give the counts back, one by one, through the reviews table's triggers.
-    db.prepare('UPDATE merchants SET score1_num = 0, score2_num = 0, score3_num = 0, score4_num = 0, score5_num = 0').run();
     const insert = db.prepare<{ merchant: number; author: string; image: string | null; score: number; text: string; anonymous: number; images: string; reply: string | null; created: number }>(
       `INSERT INTO reviews (merchant_id, author, author_image, score, text, anonymous, images, reply, created)
        VALUES (@merchant, @author, @image, @score, @text, @anonymous, @images, @reply, @created)`,
@@ -116,5 +114,8 @@ export const reviewSeeder: Seeder = {
         }
       });
     }
+    // The counts are the rows' from now on; counted here at once, since the table's triggers count only customers' reviews.
+    const count = (score: number) => `(SELECT count(*) FROM reviews WHERE merchant_id = merchants.id AND deleted IS NULL AND score = ${score})`;
+    db.prepare(`UPDATE merchants SET ${[1, 2, 3, 4, 5].map((s) => `score${s}_num = ${count(s)}`).join(', ')}`).run();
   },
 };

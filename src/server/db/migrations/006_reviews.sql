@@ -26,8 +26,9 @@ CREATE INDEX reviews_merchant ON reviews (merchant_id, created DESC, id DESC) WH
 CREATE INDEX reviews_customer ON reviews (customer_id) WHERE customer_id IS NOT NULL;
 
 -- The merchant's counts by score (what its detail, the lists and the score spread
--- read) follow every standing review, in the transaction that writes it.
-CREATE TRIGGER reviews_count_new AFTER INSERT ON reviews WHEN NEW.deleted IS NULL
+-- read) follow every standing review, in the transaction that writes it. The
+-- seeded history (no customer) is counted by its seeder in one pass instead.
+CREATE TRIGGER reviews_count_new AFTER INSERT ON reviews WHEN NEW.deleted IS NULL AND NEW.customer_id IS NOT NULL
 BEGIN
   UPDATE merchants SET score1_num = score1_num + (NEW.score = 1), score2_num = score2_num + (NEW.score = 2),
          score3_num = score3_num + (NEW.score = 3), score4_num = score4_num + (NEW.score = 4), score5_num = score5_num + (NEW.score = 5)

@@ -1,24 +1,13 @@
-// What a window shows instead of its screen: a screen this client does not
-// offer yet, or one whose code could not be loaded.
+// What a window shows instead of its screen when the screen's code could not
+// be loaded: the message and the way to load it again.
 
 import { Header } from '../ui/Header';
-import type { Screen, ScreenContext } from './screens';
-import { promit_msg } from './settings';
+import type { ScreenContext } from './screens';
 
 const LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
 /** A child window (a tab) has no back arrow: the host's own bar leads away. */
 const backOf = (ctx: ScreenContext) => (ctx.win.parent ? undefined : ctx.handler(() => ctx.close()));
-
-export const notYet: Screen = (ctx) => {
-  ctx.win.onShown(() => ctx.toast(promit_msg));
-  ctx.render(() => (
-    <div class="page">
-      <Header title="岚枫网" onBack={backOf(ctx)} />
-      <p class="empty">{promit_msg}</p>
-    </div>
-  ));
-};
 
 /** The message of a screen whose code could not be loaded, with the way to load it again. */
 export function showLoadFailed(ctx: ScreenContext, retry: () => unknown): void {
