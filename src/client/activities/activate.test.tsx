@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { timeout } from '../../platform/fake';
 import type { Harness } from '../testing/harness';
-import { find, sent, setup, stub, texts, type Route } from './testkit';
+import { click, find, sent, setup, stub, texts, type Route } from './testkit';
 
 const DAY = 86_400_000;
 /** 2024-09-01 and 2024-09-30, midnight in the city. */
@@ -32,10 +32,7 @@ async function opened(routes: Record<string, Route>, signedIn = false): Promise<
 
 const titles = (h: Harness) => texts(h, 'activate', '.act-title');
 const more = (h: Harness) => find(h, 'activate', '.pullup-more');
-const pullUp = async (h: Harness) => {
-  more(h)!.click();
-  await h.settle();
-};
+const pullUp = (h: Harness) => click(h, 'activate', '.pullup-more');
 
 describe('the activity list', () => {
   it('loads nothing until reflashData, then asks for page 1 with cus_id "-1" when nobody is signed in', async () => {
@@ -133,8 +130,7 @@ describe('opening an activity', () => {
 
   it('the claim label claims without opening the activity and leaves the list as it is', async () => {
     const h = await opened({ ...twoKinds, 'ProductServices 46': { status: 1 } }, true);
-    find(h, 'activate', '.act-claim')!.click();
-    await h.settle();
+    await click(h, 'activate', '.act-claim');
     const [request] = sent(h, 'ProductServices 46');
     expect(request.order).toEqual(['type', 'sid', 'activity_id', 'cus_id']);
     expect(request.form).toEqual({ type: '46', sid: '1111', activity_id: '4', cus_id: '7' });
@@ -145,16 +141,14 @@ describe('opening an activity', () => {
 
   it('a claim while signed out opens login and claims nothing', async () => {
     const h = await opened(twoKinds);
-    find(h, 'activate', '.act-claim')!.click();
-    await h.settle();
+    await click(h, 'activate', '.act-claim');
     expect(h.platform.windows.top()?.id).toBe('login');
     expect(sent(h, 'ProductServices 46')).toEqual([]);
   });
 
   it('an item without an id claims nothing', async () => {
     const h = await opened({ 'ProductServices 43': { status: 1, result: [activity(1, { id: null })] } }, true);
-    find(h, 'activate', '.act-claim')!.click();
-    await h.settle();
+    await click(h, 'activate', '.act-claim');
     expect(sent(h, 'ProductServices 46')).toEqual([]);
     expect(sent(h, 'UserServices 3')).toHaveLength(1); // the page's own sign-in check only
   });

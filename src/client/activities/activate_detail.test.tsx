@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { httpError, timeout } from '../../platform/fake';
 import { ClaimStatus, PastFlag } from '../../protocol/activities';
 import type { Harness } from '../testing/harness';
-import { find, listening, sent, setup, stub, type Route } from './testkit';
+import { click, find, listening, sent, setup, stub, type Route } from './testkit';
 
 const PICTURE = '/files/activities/4.png';
 const detail = (flag: number = PastFlag.CLAIMABLE) => ({ status: 1, result: { activity_img: PICTURE, activity_past_flag: flag } });
@@ -17,10 +17,7 @@ async function detailOpen(routes: Record<string, Route>, signedIn = true) {
 }
 
 const claimButton = (h: Harness) => find(h, 'activate_detail', '.act-claim-now');
-const tapClaim = async (h: Harness) => {
-  claimButton(h)!.click();
-  await h.settle();
-};
+const tapClaim = (h: Harness) => click(h, 'activate_detail', '.act-claim-now');
 
 // Both screens that claim word the server's answer each in its own way.
 describe.each([
@@ -43,8 +40,7 @@ describe.each([
     await h.open('activate');
     h.platform.windows.fire('activate', 'reflashData');
     await h.settle();
-    find(h, 'activate', '.act-claim')!.click();
-    await h.settle();
+    await click(h, 'activate', '.act-claim');
     expect(h.toasts).toEqual([onList]);
   });
 

@@ -35,14 +35,12 @@ const shake = async (h: Harness, a?: Acceleration) => {
   h.sensors.sample(a);
   await flush();
 };
-const tapShake = async (h: Harness) => {
-  find(h, 'activate_detail_shake', '[aria-label="摇一摇"]')!.click();
+const press = async (h: Harness, label: string) => {
+  find(h, 'activate_detail_shake', `[aria-label="${label}"]`)!.click();
   await flush();
 };
-const refresh = async (h: Harness) => {
-  find(h, 'activate_detail_shake', '[aria-label="刷新"]')!.click();
-  await flush();
-};
+const tapShake = (h: Harness) => press(h, '摇一摇');
+const refresh = (h: Harness) => press(h, '刷新');
 
 describe('the shake screen starts', () => {
   it('opens the gate, reads the draws left for the stored activity and customer, and watches every 100 ms', async () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { timeout } from '../../platform/fake';
 import type { Harness } from '../testing/harness';
-import { find, sent, setup, texts, untilShown, type Route } from './testkit';
+import { click, find, sent, setup, texts, untilShown, type Route } from './testkit';
 
 const voucher = (item_id: number) => ({
   item_id,
@@ -20,10 +20,7 @@ async function vouchers(routes: Record<string, Route>, signedIn = true): Promise
 }
 
 const titles = (h: Harness) => texts(h, 'my_activated', '.act-title');
-const pullUp = async (h: Harness) => {
-  find(h, 'my_activated', '.pullup-more')!.click();
-  await h.settle();
-};
+const pullUp = (h: Harness) => click(h, 'my_activated', '.pullup-more');
 
 describe('the claimed vouchers', () => {
   it('load page 1 for the signed-in customer at once and show each row in reply order', async () => {

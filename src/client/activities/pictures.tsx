@@ -10,17 +10,26 @@ const glyph = (children: JSX.Element | JSX.Element[], size = 28) => (
   </svg>
 );
 
+/** A picture's whole area in a colour that fades from top to bottom. */
+function Sky(props: { id: string; width: number; height: number; top: string; bottom: string }) {
+  return (
+    <>
+      <defs>
+        <linearGradient id={props.id} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color={props.top} />
+          <stop offset="1" stop-color={props.bottom} />
+        </linearGradient>
+      </defs>
+      <rect width={props.width} height={props.height} fill={`url(#${props.id})`} />
+    </>
+  );
+}
+
 /** The activity list's banner: a full moon over lanterns. */
 export function ActivityBanner() {
   return (
     <svg class="act-banner-art" viewBox="0 0 750 324" preserveAspectRatio="xMidYMid slice" role="img" aria-label="岚枫网活动中心 精彩活动 天天有礼">
-      <defs>
-        <linearGradient id="act-sky" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stop-color="#f26b3a" />
-          <stop offset="1" stop-color="#c93a2b" />
-        </linearGradient>
-      </defs>
-      <rect width="750" height="324" fill="url(#act-sky)" />
+      <Sky id="act-sky" width={750} height={324} top="#f26b3a" bottom="#c93a2b" />
       <circle cx="600" cy="120" r="84" fill="#ffe7a6" />
       <circle cx="600" cy="120" r="104" fill="none" stroke="#ffe7a6" stroke-opacity=".35" stroke-width="10" />
       {[70, 170, 270].map((x, i) => (
@@ -53,13 +62,7 @@ export function ActivityIcon({ shake }: { shake: boolean }) {
 export function ShakeBackground() {
   return (
     <svg class="shake-bg-art" viewBox="0 0 750 1040" preserveAspectRatio="xMidYMin slice" aria-hidden="true">
-      <defs>
-        <linearGradient id="shake-sky" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stop-color="#1b2a5c" />
-          <stop offset="1" stop-color="#3b2a6b" />
-        </linearGradient>
-      </defs>
-      <rect width="750" height="1040" fill="url(#shake-sky)" />
+      <Sky id="shake-sky" width={750} height={1040} top="#1b2a5c" bottom="#3b2a6b" />
       {[
         [80, 90],
         [210, 200],

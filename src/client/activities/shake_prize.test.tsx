@@ -4,7 +4,7 @@ import { ShareCode } from '../../platform/contract';
 import { PrizeKind, sponsorPrizeList } from '../../protocol/activities';
 import { settings } from '../core/settings';
 import type { Harness } from '../testing/harness';
-import { find, setup } from './testkit';
+import { click, find, setup } from './testkit';
 
 const SENTENCE = '，分享朋友圈后，在岚枫APP“我的奖品”中以二维码形式获得该奖品。';
 
@@ -17,10 +17,7 @@ async function prizeScreen(kind: string, content = '正宗法国红酒一瓶', b
 
 const arrow = (h: Harness) => find(h, 'shake_prize', '.bar-back');
 const shareButton = (h: Harness) => find(h, 'shake_prize', '.prize-share');
-const tapShare = async (h: Harness) => {
-  shareButton(h)!.click();
-  await h.settle();
-};
+const tapShare = (h: Harness) => click(h, 'shake_prize', '.prize-share');
 
 describe('the prize screen', () => {
   it.each([

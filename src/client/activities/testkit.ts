@@ -45,6 +45,14 @@ export async function flush(): Promise<void> {
 /** The element matching `selector` in a window, or null. */
 export const find = (h: Harness, windowId: string, selector: string) => h.win(windowId).element.querySelector<HTMLElement>(selector);
 
+/** Taps the element matching `selector` in a window and lets what follows run. */
+export async function click(h: Harness, windowId: string, selector: string): Promise<void> {
+  const target = find(h, windowId, selector);
+  if (!target) throw new Error(`nothing matches ${selector} on ${windowId}`);
+  target.click();
+  await h.settle();
+}
+
 /** Every element matching `selector` in a window, as its text. */
 export const texts = (h: Harness, windowId: string, selector: string) =>
   [...h.win(windowId).element.querySelectorAll<HTMLElement>(selector)].map((el) => el.textContent ?? '');
@@ -57,8 +65,5 @@ export function listening(names: readonly string[]) {
 
 /** Presses the header's back arrow of a window. */
 export async function backArrow(h: Harness, windowId: string): Promise<void> {
-  const arrow = find(h, windowId, '.bar-back');
-  if (!arrow) throw new Error(`${windowId} shows no back arrow`);
-  arrow.click();
-  await h.settle();
+  await click(h, windowId, '.bar-back');
 }

@@ -1,0 +1,31 @@
+import { expectWindow, tap, win } from './helpers';
+import { chooseMethod, DEMO, expect, findMerchant, payTab, signedIn, submitOrder, test } from './paying';
+
+test('probe back after card', async ({ page, platform }) => {
+  const [first] = platform.books.merchants('off_pct = 100');
+  await signedIn(page, platform);
+  await payTab(page);
+  await findMerchant(page, first!.shop_code);
+  await submitOrder(page, '58');
+  await chooseMethod(page, '银行卡支付');
+  await tap(page, '确认支付');
+  const site = win(page, 'pay_page');
+  await site.locator('.bank-list li', { hasText: '储蓄卡' }).tap();
+  await site.getByText('我已阅读并同意《岚枫网虚拟交易币服务协议》').tap();
+  await site.getByRole('button', { name: '下一步' }).tap();
+  const frame = site.frameLocator('iframe.webpage-frame');
+  const form = frame.locator('form');
+  await form.getByLabel('卡号').fill('6222021001000000007');
+  await form.getByLabel('持卡人姓名').fill('王小岚');
+  await form.getByLabel('银行预留手机号').fill(DEMO.phone);
+  await form.getByRole('button', { name: '确认支付' }).tap();
+  await expect(frame.getByRole('heading', { name: '支付成功' })).toBeVisible();
+  console.log('history', await page.evaluate(() => history.length));
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  console.log('after escape top', await page.evaluate(() => Array.from(document.querySelectorAll('#windows > section.win[data-state="shown"]')).map((e) => (e as HTMLElement).dataset.window)));
+  await page.goBack().catch((e) => console.log('goBack', String(e)));
+  await page.waitForTimeout(1000);
+  console.log('after goBack top', await page.evaluate(() => Array.from(document.querySelectorAll('#windows > section.win[data-state="shown"]')).map((e) => (e as HTMLElement).dataset.window)));
+  console.log('frame url', page.frames().map((f) => f.url()));
+});
