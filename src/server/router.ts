@@ -15,7 +15,7 @@ import type { Db } from './db/index';
 import { MAX_ID, readInt } from './http/fields';
 import { FormError, parseForm } from './http/form';
 import { loggedError } from './http/logging';
-import { SESSION_COOKIE, SESSION_MAX_AGE_S, type Session, type SessionStore } from './accounts/sessions';
+import { ROTATION_GRACE_MS, SESSION_COOKIE, SESSION_MAX_AGE_S, type Session, type SessionStore } from './accounts/sessions';
 import type { Settings } from './http/settings';
 import { queryOf } from './http/urls';
 import {
@@ -114,15 +114,16 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
       operation: op,
       userId: access === 'signedOut' ? null : (session?.userId ?? null),
       signIn(userId) {
-        if (session?.userId !== userId) {
-          if (session) sessions.end(session);
-          const rawId = sessions.create(userId);
-          session = sessions.find(rawId);
-          reply.setCookie(SESSION_COOKIE, rawId, cookieOptions);
-        } else if (cookie !== undefined) {
-          // Same customer signing in again (every launch): keep the session, renew the cookie's life.
-          reply.setCookie(SESSION_COOKIE, cookie, cookieOptions);
+        // A new id at every sign-in, so an id planted or seen before signs nobody in. The
+        // same customer's old id answers a minute more, for the requests the app sent with
+        // it while this sign-in was on its way (the launch signs in again beside the tabs).
+        if (session) {
+          if (session.userId === userId) sessions.retire(session, ROTATION_GRACE_MS);
+          else sessions.end(session);
         }
+        const rawId = sessions.create(userId);
+        session = sessions.find(rawId);
+        reply.setCookie(SESSION_COOKIE, rawId, cookieOptions);
       },
       endSession() {
         if (session) sessions.end(session);

@@ -12,6 +12,8 @@ export const SESSION_IDLE_MS = 30 * DAY_MS;
 export const SESSION_LIFETIME_MS = 90 * DAY_MS;
 /** The cookie lives as long as the session can. */
 export const SESSION_MAX_AGE_S = SESSION_LIFETIME_MS / 1000;
+/** How long the id a customer signs in again from still answers: requests sent with it meanwhile must not read as signed out. */
+export const ROTATION_GRACE_MS = 60_000;
 /** Sessions one account may hold at once; the oldest go first. */
 const MAX_SESSIONS_PER_USER = 20;
 /** last_seen is rewritten at most this often, not on every request. */
@@ -33,6 +35,7 @@ export class SessionStore {
   readonly #find;
   readonly #touch;
   readonly #delete;
+  readonly #shorten;
   readonly #deleteOthers;
   readonly #expire;
   readonly #trim;
@@ -43,6 +46,7 @@ export class SessionStore {
     this.#find = db.prepare<[Buffer], { user_id: number; created: number; last_seen: number }>('SELECT user_id, created, last_seen FROM sessions WHERE id_hash = ?');
     this.#touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE id_hash = ?');
     this.#delete = db.prepare('DELETE FROM sessions WHERE id_hash = ?');
+    this.#shorten = db.prepare('UPDATE sessions SET created = min(created, ?) WHERE id_hash = ?');
     this.#deleteOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id_hash IS NOT ?');
     this.#expire = db.prepare('DELETE FROM sessions WHERE last_seen < ? OR created < ?');
     this.#trim = db.prepare(
@@ -78,6 +82,11 @@ export class SessionStore {
 
   end(session: Session): void {
     this.#delete.run(session.idHash);
+  }
+
+  /** Lets a session live `graceMs` more at most: it ends by its lifetime then. */
+  retire(session: Session, graceMs: number): void {
+    this.#shorten.run(this.#clock() - SESSION_LIFETIME_MS + graceMs, session.idHash);
   }
 
   /** Ends every session of `userId` except `keep` (e.g. after a password change). */

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../db/seed';
-import { SESSION_COOKIE, SESSION_MAX_AGE_S } from './sessions';
+import { ROTATION_GRACE_MS, SESSION_COOKIE, SESSION_MAX_AGE_S } from './sessions';
 import { callService, captureLog, form, signInAs, startTestApp, type TestApp } from '../http/testing';
 import { SESSION_END_PATH, SignInStatus } from '../../protocol/accounts';
 import { ADDRESS_GATE, NAME_GATE } from './credentials';
@@ -67,9 +67,13 @@ describe('sign-in (UserServices 1)', () => {
     const renewed = again.cookies.filter((c) => c.name === SESSION_COOKIE);
     expect(renewed).toHaveLength(1);
     expect(renewed[0]!.value).not.toBe(first.session);
+    expect(await profileStatus(renewed[0]!.value)).toBe(200);
+    // Requests the app sent with the old id while the sign-in was on its way still get through…
+    expect(await profileStatus(first.session)).toBe(200);
+    // …for a minute, and never again after it.
+    clock += ROTATION_GRACE_MS + 1;
     expect(await profileStatus(first.session)).toBe(404);
     expect(await profileStatus(renewed[0]!.value)).toBe(200);
-    expect(t.app.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
   });
 
   it('ends the previous session when another customer signs in on the same phone', async () => {

@@ -16,8 +16,6 @@ export const userServices: ServiceModule = ({ db, now }) => {
       if (outcome === 'noMatch') return { status: SignInStatus.NO_MATCH };
       if (outcome === 'busy') return { status: SignInStatus.BUSY };
       if (typeof outcome === 'object') return { status: SignInStatus.WAIT, result: waitSeconds(outcome.waitMs) };
-      // A new session id at every sign-in: an id planted or seen before it signs nobody in.
-      ctx.endSession();
       ctx.signIn(outcome);
       return { status: SignInStatus.OK, result: outcome };
     },

@@ -59,7 +59,7 @@ export interface HandlerContext {
    * otherwise), so handlers use this value, never the field.
    */
   readonly userId: number | null;
-  /** Starts a session for `userId` (or keeps the current one of the same user) and sets the cookie. */
+  /** Starts a new session for `userId` and sets its cookie; the same customer's old id lives a minute more. */
   signIn(userId: number): void;
   /** Ends the session of this request and clears the cookie. */
   endSession(): void;
