@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { formatYuan, parseYuan, type Money } from '../src/protocol/money';
 import { expect, test as base } from './fixtures';
-import { answer, expectDialog, expectToast, expectWindow, launch, selectTab, tap, typeInto, win } from './helpers';
+import { answer, expectDialog, expectWindow, launch, selectTab, tap, typeInto, win } from './helpers';
 import type { RunningServer } from './server';
 
 export const DEMO = { phone: '13800138000', password: 'lanfeng123', payPassword: '123456' };
@@ -84,7 +84,7 @@ export class Books {
     return this.read((db) => db.prepare('SELECT id, code, merchant_id, state, amount_due, golds, silvers, moneys, channel FROM orders WHERE id = ?').get(id) as OrderRow);
   }
 
-  /** Each paid order's refund and channel trade, as the books hold them. */
+  /** What a channel took for the order, and when it was given back. */
   channelTrade(order: number): { amount: number; reversed: number | null } | undefined {
     return this.read((db) => db.prepare<[number], { amount: number; reversed: number | null }>('SELECT amount, reversed FROM channel_trades WHERE order_id = ?').get(order));
   }
@@ -125,6 +125,14 @@ export class Books {
         const back = o.state === 11 ? want : [0, 0];
         expect([o.id, o.gold_back, o.silver_back], 'a refund gave back what was paid, once').toEqual([o.id, ...back]);
       }
+
+      // A recharge credits its beans once its channel told so, and only then.
+      const recharges = db
+        .prepare(
+          `SELECT r.id, r.amount, r.credited IS NOT NULL AS credited, coalesce((SELECT sum(amount) FROM ledger WHERE recharge_id = r.id), 0) AS booked FROM recharges r`,
+        )
+        .all() as Array<{ id: number; amount: number; credited: number; booked: number }>;
+      for (const r of recharges) expect([r.id, r.booked], 'a recharge credited its beans once').toEqual([r.id, r.credited ? r.amount : 0]);
 
       // What the channels took: the money part of each paid order, given back with a refund.
       const trades = db
@@ -179,8 +187,17 @@ export async function expectMeBalances(page: Page, want: Beans): Promise<void> {
 
 export const plus = (a: Beans, b: Beans): Beans => ({ gold: (a.gold + b.gold) as Money, silver: (a.silver + b.silver) as Money });
 
-/** A new phone: the app opened at the platform, the demo customer signed in on the me tab. */
-export async function signedIn(page: Page, platform: RunningServer): Promise<void> {
+/** A road from its start: what the me tab showed, and what the ledger has booked since. */
+export interface Road {
+  readonly before: Beans;
+  /** The beans the ledger moved into the customer's wallets since the start (negative: out of them). */
+  moved(): Beans;
+  /** Waits until the me tab shows the balances of the start moved by exactly what the ledger booked. */
+  expectMeTabMoved(): Promise<void>;
+}
+
+/** A new phone: the app opened at the platform, the demo customer signed in on the me tab, and the road starts. */
+export async function signedIn(page: Page, platform: Fixtures['platform']): Promise<Road> {
   await launch(page, platform.url);
   await tap(page, '个人中心');
   await expectWindow(page, 'index');
@@ -192,6 +209,10 @@ export async function signedIn(page: Page, platform: RunningServer): Promise<voi
   await expectWindow(page, 'index');
   await expect(page.locator('section.win[data-window="set"] .me-points')).toBeVisible();
   await expect(page.locator('section.win[data-window="set"] .me-balances li strong').first()).not.toHaveText('0');
+  const before = await meBalances(page);
+  const mark = platform.books.mark();
+  const moved = () => platform.books.movedSince(mark);
+  return { before, moved, expectMeTabMoved: () => expectMeBalances(page, plus(before, moved())) };
 }
 
 /** A text field left, as a finger tapping elsewhere leaves it. */
@@ -231,11 +252,9 @@ export async function expectRemaining(page: Page, text: string): Promise<void> {
   await expect(settlement(page).locator('.pw-remaining strong')).toHaveText(text);
 }
 
+/** On the settlement or the recharge screen, whichever is on top: marks a payment method. */
 export async function chooseMethod(page: Page, method: '银行卡支付' | '支付宝支付' | '微信支付'): Promise<void> {
-  const row = win(page, (await page.locator('section.win[data-window="set_congzhi"][data-state="shown"]').count()) ? 'set_congzhi' : 'pay_way').getByRole('radio', {
-    name: method,
-    exact: true,
-  });
+  const row = page.locator('#windows > section.win[data-state="shown"]').last().getByRole('radio', { name: method, exact: true });
   await row.tap();
   await expect(row).toHaveAttribute('aria-checked', 'true');
 }
@@ -281,8 +300,6 @@ export async function payTab(page: Page): Promise<void> {
   await selectTab(page, '支付');
   await expect(win(page, 'pay')).toBeVisible();
 }
-
-export { expectToast };
 
 /** "确认支付" on the settlement screen with a channel chosen, paid in its sheet; ends on the result screen. */
 export async function payInSheet(page: Page, title: '支付宝支付' | '微信支付'): Promise<void> {

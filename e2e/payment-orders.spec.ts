@@ -6,13 +6,13 @@ import QRCode from 'qrcode';
 import type { Page } from '@playwright/test';
 import { answer, back, expectDialog, expectToast, expectWindow, selectTab, shot, tap, typeInto, win } from './helpers';
 import {
+  billOf,
   chooseMethod,
   DEMO,
   enterPayPassword,
   expect,
-  expectMeBalances,
   expectResult,
-  meBalances,
+  findMerchant,
   payInSheet,
   paySheet,
   payTab,
@@ -31,9 +31,7 @@ test('a merchant\'s QR code scanned from a gallery picture, paid with gold beans
   const demoPage = await (await request.get(`${platform.url}dev/merchants`)).text();
   const shopCode = /<b>(FS\d+)<\/b>/.exec(demoPage)![1]!;
   const [merchant] = books.merchants('shop_code = ?', shopCode);
-  await signedIn(page, platform);
-  const before = await meBalances(page);
-  const mark = books.mark();
+  const road = await signedIn(page, platform);
 
   await payTab(page);
   await tap(page, '扫一扫');
@@ -58,10 +56,9 @@ test('a merchant\'s QR code scanned from a gallery picture, paid with gold beans
   await expectToast(page, '支付成功');
   await expectResult(page, merchant!.name, String(Math.floor(due / 10_000)));
 
-  const moved = books.movedSince(mark);
-  expect(moved).toEqual({ gold: -due, silver: 0 });
+  expect(road.moved()).toEqual({ gold: -due, silver: 0 });
   await toMeTab(page);
-  await expectMeBalances(page, plus(before, moved));
+  await road.expectMeTabMoved();
 });
 
 const rows = (page: Page) => win(page, 'setRecord').locator('.or-row');
@@ -73,23 +70,16 @@ async function tab(page: Page, label: '全部' | '未付款' | '已完成' | '�
 }
 
 /** The lines of the order detail, as label → value. */
-async function detailLines(page: Page): Promise<Record<string, string>> {
-  const lines = win(page, 'ordermess').locator('dl.bill > div');
-  await expect(lines.first()).toBeVisible();
-  return Object.fromEntries(await lines.evaluateAll((els) => els.map((el) => [el.querySelector('dt')!.textContent ?? '', el.querySelector('dd')!.textContent ?? ''])));
-}
+const detailLines = async (page: Page) => Object.fromEntries(await billOf(win(page, 'ordermess')));
 
 test('orders under their tabs; a refund asked for, accepted by the merchant and paid back once', async ({ page, platform, browser }) => {
   const { books } = platform;
   const [paidAt, leftAt] = books.merchants('off_pct = 100');
-  await signedIn(page, platform);
-  const before = await meBalances(page);
-  const mark = books.mark();
+  const road = await signedIn(page, platform);
 
   // One order paid with 10 gold beans and the rest through WeChat Pay, one left unpaid.
   await payTab(page);
-  await typeInto(page, '支付目标', paidAt!.shop_code);
-  await tap(page, '查找商家');
+  await findMerchant(page, paidAt!.shop_code);
   await submitOrder(page, '30');
   await useBeans(page, '金豆', '10');
   await chooseMethod(page, '微信支付');
@@ -97,8 +87,7 @@ test('orders under their tabs; a refund asked for, accepted by the merchant and 
   await expectResult(page, paidAt!.name, '3');
   await toMeTab(page);
   await payTab(page);
-  await typeInto(page, '支付目标', leftAt!.shop_code);
-  await tap(page, '查找商家');
+  await findMerchant(page, leftAt!.shop_code);
   await submitOrder(page, '12');
   await back(page);
   await expectWindow(page, 'index');
@@ -181,23 +170,20 @@ test('orders under their tabs; a refund asked for, accepted by the merchant and 
   await expect(win(page, 'setRecord').getByText('没有更多数据了')).toBeVisible();
 
   // The beans went out and came back: nothing moved in all.
-  expect(books.movedSince(mark)).toEqual({ gold: 0, silver: 0 });
+  expect(road.moved()).toEqual({ gold: 0, silver: 0 });
   await back(page);
   await selectTab(page, '支付');
   await selectTab(page, '我的');
-  await expectMeBalances(page, before);
+  await road.expectMeTabMoved();
 });
 
 test('100 beans recharged through Alipay', async ({ page, platform }) => {
-  const { books } = platform;
-  await signedIn(page, platform);
-  const before = await meBalances(page);
-  const mark = books.mark();
+  const road = await signedIn(page, platform);
 
   await tap(page, '充值中心');
   await expectWindow(page, 'set_congzhi');
   const screen = win(page, 'set_congzhi');
-  await expect(screen.locator('.cz-balances')).toHaveText(`金豆：${yuan(before.gold)}银豆：${yuan(before.silver)}`);
+  await expect(screen.locator('.cz-balances')).toHaveText(`金豆：${yuan(road.before.gold)}银豆：${yuan(road.before.silver)}`);
   await shot(page, 'set_congzhi');
   await typeInto(page, '输入您的充值金额', '12.5');
   await tap(page, '立即支付');
@@ -222,12 +208,11 @@ test('100 beans recharged through Alipay', async ({ page, platform }) => {
   await expectDialog(page, { title: '提示 ', message: '支付成功 ' });
   await answer(page, '确定');
 
-  const moved = books.movedSince(mark);
-  expect(moved).toEqual({ gold: 100_000, silver: 0 });
-  const after = plus(before, moved);
+  expect(road.moved()).toEqual({ gold: 100_000, silver: 0 });
+  const after = plus(road.before, road.moved());
   await expect(screen.locator('.cz-balances')).toHaveText(`金豆：${yuan(after.gold)}银豆：${yuan(after.silver)}`);
   await shot(page, 'set_congzhi-paid');
   await back(page);
   await expectWindow(page, 'index');
-  await expectMeBalances(page, after);
+  await road.expectMeTabMoved();
 });

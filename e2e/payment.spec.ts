@@ -10,14 +10,11 @@ import {
   DEMO,
   enterPayPassword,
   expect,
-  expectMeBalances,
   expectRemaining,
   expectResult,
   findMerchant,
-  meBalances,
   paySheet,
   payTab,
-  plus,
   settlement,
   signedIn,
   submitOrder,
@@ -31,9 +28,7 @@ test('a merchant found by its shop code, paid with gold and silver beans', async
   const { books } = platform;
   // A merchant with a discount, so that the bill shows it.
   const merchant = books.merchants('off_pct = 85')[0]!;
-  await signedIn(page, platform);
-  const before = await meBalances(page);
-  const mark = books.mark();
+  const road = await signedIn(page, platform);
 
   await payTab(page);
   await shot(page, 'pay-tab');
@@ -67,7 +62,7 @@ test('a merchant found by its shop code, paid with gold and silver beans', async
   await enterPayPassword(page, '654321');
   await expectToast(page, '密码错误');
   await expectWindow(page, 'index');
-  expect(books.movedSince(mark)).toEqual({ gold: 0, silver: 0 });
+  expect(road.moved()).toEqual({ gold: 0, silver: 0 });
 
   await submitOrder(page, '33');
   await useBeans(page, '金豆', '20');
@@ -89,19 +84,16 @@ test('a merchant found by its shop code, paid with gold and silver beans', async
   ]);
   await shot(page, 'paySuccess');
 
-  const moved = books.movedSince(mark);
-  expect(moved).toEqual({ gold: -20_000, silver: -8_050 });
+  expect(road.moved()).toEqual({ gold: -20_000, silver: -8_050 });
   await toMeTab(page);
-  await expectMeBalances(page, plus(before, moved));
+  await road.expectMeTabMoved();
   const [paid] = books.orders().filter((o) => o.state === 5);
   expect(paid).toMatchObject({ merchant_id: merchant.id, amount_due: 28_050, golds: 20_000, silvers: 8_050, moneys: 0, channel: null });
 });
 
 test('from a merchant\'s detail, paid with gold beans and the rest through Alipay', async ({ page, platform }) => {
   const { books } = platform;
-  await signedIn(page, platform);
-  const before = await meBalances(page);
-  const mark = books.mark();
+  const road = await signedIn(page, platform);
 
   await selectTab(page, '店铺');
   const row = win(page, 'store').locator('.recommend .m-row').first();
@@ -149,10 +141,9 @@ test('from a merchant\'s detail, paid with gold beans and the rest through Alipa
     ['金额：', yuan(rest)],
   ]);
 
-  const moved = books.movedSince(mark);
-  expect(moved).toEqual({ gold: -15_555, silver: 0 });
+  expect(road.moved()).toEqual({ gold: -15_555, silver: 0 });
   await toMeTab(page);
-  await expectMeBalances(page, plus(before, moved));
+  await road.expectMeTabMoved();
   const [paid] = books.orders().filter((o) => o.state === 15);
   expect(paid).toMatchObject({ merchant_id: merchant.id, amount_due: due, golds: 15_555, moneys: rest, channel: 'alipay' });
 });
@@ -160,9 +151,7 @@ test('from a merchant\'s detail, paid with gold beans and the rest through Alipa
 test('WeChat Pay cancelled in its sheet, then paid', async ({ page, platform }) => {
   const { books } = platform;
   const merchant = books.merchants('off_pct = 100')[0]!;
-  await signedIn(page, platform);
-  const before = await meBalances(page);
-  const mark = books.mark();
+  const road = await signedIn(page, platform);
   const orders: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/OrderServices?type=14')) orders.push(request.url());
@@ -191,9 +180,9 @@ test('WeChat Pay cancelled in its sheet, then paid', async ({ page, platform }) 
   await expectResult(page, merchant.name, '0');
   expect(orders).toHaveLength(2);
 
-  expect(books.movedSince(mark)).toEqual({ gold: 0, silver: 0 });
+  expect(road.moved()).toEqual({ gold: 0, silver: 0 });
   await toMeTab(page);
-  await expectMeBalances(page, before);
+  await road.expectMeTabMoved();
   expect(books.orders()).toEqual([expect.objectContaining({ state: 15, amount_due: 9_990, moneys: 9_990, channel: 'wxpay' })]);
 });
 
@@ -215,9 +204,7 @@ async function payWithCard(page: Page, frame: FrameLocator) {
 test('by bank card, through the web site\'s bank choice and the gateway\'s card form, and again with the card remembered', async ({ page, platform }) => {
   const { books } = platform;
   const [first, second] = books.merchants('off_pct = 100');
-  await signedIn(page, platform);
-  const before = await meBalances(page);
-  const mark = books.mark();
+  const road = await signedIn(page, platform);
 
   await payTab(page);
   await findMerchant(page, first!.shop_code);
@@ -273,8 +260,7 @@ test('by bank card, through the web site\'s bank choice and the gateway\'s card 
   await back(page);
   expect(books.orders().at(-1)).toMatchObject({ merchant_id: second!.id, state: 17, amount_due: 20_000, golds: 0, silvers: 0, moneys: 20_000, channel: 'card' });
 
-  const moved = books.movedSince(mark);
-  expect(moved).toEqual({ gold: 0, silver: -5_000 });
+  expect(road.moved()).toEqual({ gold: 0, silver: -5_000 });
   await selectTab(page, '我的');
-  await expectMeBalances(page, plus(before, moved));
+  await road.expectMeTabMoved();
 });

@@ -15,7 +15,6 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { prizeKind, type VoucherPicture } from '../src/client/activities/prizes';
 import { aboutPictures, guidePictures, type TextPicture } from '../src/client/info/pictures';
-import { SPONSOR_BRANDS } from '../src/protocol/activities';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
@@ -87,7 +86,7 @@ const prizeDrawings: Record<number, string> = {
 
 // ─── voucher pictures: the prize's description block ───
 
-function voucherPicture(voucher: VoucherPicture, kind: number): string {
+function voucherPicture(voucher: VoucherPicture): string {
   const width = 750;
   const margin = 40;
   let y = 150;
@@ -103,7 +102,7 @@ function voucherPicture(voucher: VoucherPicture, kind: number): string {
     width,
     height,
     `<rect width="${width}" height="${height}" fill="#fff"/><rect width="${width}" height="100" fill="${ACCENT}"/>` +
-      text(margin, 66, `${['氮气', '月饼', '红酒', '洗车', '玻璃水'][kind]}奖品领取说明`, 36, { fill: '#fff', weight: 700 }) +
+      text(margin, 66, '奖品领取说明', 36, { fill: '#fff', weight: 700 }) +
       body,
   );
 }
@@ -210,7 +209,7 @@ async function draw(path: string, picture: string): Promise<void> {
 for (const kind of [0, 1, 2, 3, 4, 5]) {
   const view = prizeKind(kind);
   if (view.picture) await draw(view.picture.src, badge(prizeDrawings[kind], view.picture.alt));
-  if (view.voucher) await draw(view.voucher.src, voucherPicture(view.voucher, kind));
+  if (view.voucher) await draw(view.voucher.src, voucherPicture(view.voucher));
 }
 for (const [i, picture] of guidePictures.entries()) await draw(picture.src, guidePicture(picture, i + 1, guidePictures.length));
 await draw(aboutPictures[0].src, aboutPlatform(aboutPictures[0]));
@@ -219,5 +218,3 @@ await draw('img/40x40.png', logo(40));
 await draw('img/logo.png', logo(120));
 writeFileSync(target('audio/shake.wav'), shakeWav());
 console.log('audio/shake.wav');
-// The brands drawn in the pictures are the activity's settings.
-console.log(`sponsors: ${SPONSOR_BRANDS.mooncakes}, ${SPONSOR_BRANDS.carCare}`);

@@ -3,7 +3,7 @@
 // the prize list, and the voucher picture with its description block (what the
 // prize is, how long the voucher holds, when and where to collect it, and how the
 // merchant redeems it). The pictures are files of the package, drawn by
-// `scripts/pictures.ts` from these same texts, which are also their accessible names.
+// `scripts/assets.ts` from these same texts, which are also their accessible names.
 
 import { PrizeKind, SPONSOR_BRANDS } from '../../protocol/activities';
 

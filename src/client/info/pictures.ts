@@ -1,6 +1,6 @@
 // The information pages' pictures, which carry all of their text: the six
 // pictures of the new-user guide and the two of the about page. They are files
-// of the package, drawn by `scripts/pictures.ts` from these texts, which are
+// of the package, drawn by `scripts/assets.ts` from these texts, which are
 // also their accessible names.
 
 import { SERVICE_HOTLINE } from '../../protocol/accounts';

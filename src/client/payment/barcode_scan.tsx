@@ -67,6 +67,8 @@ export const barcode_scan: Screen = (ctx) => {
   ctx.render(() => (
     <div class="page scan">
       <div class="scan-view">
+        {/* The screen's name, over the camera picture: focus and screen readers start here. */}
+        <h1 class="scan-title">扫描商家二维码</h1>
         {!problem.value && <p class="scan-loading">{LOADING}</p>}
         {/* The scanner puts the camera picture here; it covers the loading text once it runs. */}
         <div class="scan-camera" ref={(el) => void (camera = el)} />

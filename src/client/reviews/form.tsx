@@ -206,31 +206,37 @@ export function reviewForm(ctx: ScreenContext, options: ReviewFormOptions) {
           />
         </label>
         <div class="rv-pictures">
-          <button type="button" class="rv-add" aria-label="拍照" onClick={fromCamera}>
-            <CameraPicture />
-          </button>
-          <button type="button" class="rv-add" aria-label="相册" onClick={fromGallery}>
-            <GalleryPicture />
-          </button>
-          {kept.value.map((address, i) => (
-            // A stored picture is deleted by a tap on it.
-            <span key={`kept-${i}`} class="rv-preview">
-              <button type="button" class="rv-preview-open" aria-label="删除图片" onClick={askRemove(kept, address)}>
-                <Picture src={address} fallback={BrokenPicture} />
-                <span class="rv-preview-remove" aria-hidden="true">×</span>
-              </button>
-            </span>
-          ))}
-          {added.value.map((photo, i) => (
-            <span key={`added-${i}`} class="rv-preview">
-              <button type="button" class="rv-preview-open" aria-label="查看图片" onClick={ctx.handler(() => platform.pictures.openInViewer(photo))}>
-                <Picture src={photo} fallback={BrokenPicture} />
-              </button>
-              <button type="button" class="rv-preview-remove" aria-label="删除图片" onClick={askRemove(added, photo)}>
-                ×
-              </button>
-            </span>
-          ))}
+          <div class="rv-adders">
+            <button type="button" class="rv-add" aria-label="拍照" onClick={fromCamera}>
+              <CameraPicture />
+            </button>
+            <button type="button" class="rv-add" aria-label="相册" onClick={fromGallery}>
+              <GalleryPicture />
+            </button>
+          </div>
+          {count.value > 0 ? (
+            <div class="rv-previews">
+              {kept.value.map((address, i) => (
+                // A stored picture is deleted by a tap on it.
+                <span key={`kept-${i}`} class="rv-preview">
+                  <button type="button" class="rv-preview-open" aria-label="删除图片" onClick={askRemove(kept, address)}>
+                    <Picture src={address} fallback={BrokenPicture} />
+                    <span class="rv-preview-remove" aria-hidden="true">×</span>
+                  </button>
+                </span>
+              ))}
+              {added.value.map((photo, i) => (
+                <span key={`added-${i}`} class="rv-preview">
+                  <button type="button" class="rv-preview-open" aria-label="查看图片" onClick={ctx.handler(() => platform.pictures.openInViewer(photo))}>
+                    <Picture src={photo} fallback={BrokenPicture} />
+                  </button>
+                  <button type="button" class="rv-preview-remove" aria-label="删除图片" onClick={askRemove(added, photo)}>
+                    ×
+                  </button>
+                </span>
+              ))}
+            </div>
+          ) : null}
         </div>
         <div class="rv-submit">
           <MainButton label={options.change ? '修改' : '发表评论'} onClick={submit} dimmed={sending.value} />

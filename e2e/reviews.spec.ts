@@ -1,0 +1,313 @@
+// Reviewing as the demo customer does: a merchant paid with beans and reviewed with
+// two photos right on the result screen; another order reviewed from the order
+// records, changed (one photo taken away, one added) and deleted. After each step
+// the merchant's list, reached from its detail's "N人评论 »", shows the review
+// count and the score spread moved by exactly that review, and the platform holds
+// the review's pictures as the phone shrank them, with no file left behind.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import sharp from 'sharp';
+import type { Page } from '@playwright/test';
+import { answer, back, expectDialog, expectToast, expectWaiting, expectWindow, selectTab, shot, tap, win } from './helpers';
+import { DEMO, enterPayPassword, expect, expectResult, settlement, signedIn, submitOrder, test, toMeTab, useBeans } from './paying';
+
+/** A photo as a phone camera takes it, larger than the review's long side, in a colour of its own. */
+function photo(colour: string, width = 1600, height = 1200): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect width="100%" height="100%" fill="${colour}"/>
+    <circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#fff" fill-opacity="0.6"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+}
+
+interface StoredReview {
+  id: number;
+  score: number;
+  text: string;
+  anonymous: number;
+  images: string;
+  deleted: number | null;
+}
+
+/** A read-only look at the platform's reviews, opened for each question so that it sees the latest commit. */
+class ReviewBooks {
+  constructor(private readonly dataDir: string) {}
+
+  private read<T>(query: (db: Database.Database) => T): T {
+    const db = new Database(join(this.dataDir, 'lanfeng.db'), { readonly: true, fileMustExist: true });
+    try {
+      return query(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** The merchant's counts from five stars down to one. */
+  spread(merchant: number): number[] {
+    return this.read((db) => {
+      const row = db.prepare('SELECT score5_num, score4_num, score3_num, score2_num, score1_num FROM merchants WHERE id = ?').raw().get(merchant) as number[];
+      return row;
+    });
+  }
+
+  ofOrder(order: number): StoredReview | undefined {
+    return this.read((db) => db.prepare('SELECT id, score, text, anonymous, images, deleted FROM reviews WHERE order_id = ?').get(order) as StoredReview | undefined);
+  }
+
+  evaluateIdOf(order: number): number | null {
+    return this.read((db) => db.prepare('SELECT evaluate_id FROM orders WHERE id = ?').pluck().get(order) as number | null);
+  }
+
+  /** Picture files kept for reviews. */
+  file(path: string): string {
+    return join(this.dataDir, 'reviews', path.replace(/^\/img\//, ''));
+  }
+}
+
+const paths = (images: string) => (images === '' ? [] : images.split(','));
+
+/** The spread moved by one review of `score` (−1: taken away). */
+const moved = (spread: readonly number[], score: number, by: number) => spread.map((n, i) => (5 - i === score ? n + by : n));
+
+const form = (page: Page, window: string) => win(page, window).locator('.rv-form');
+
+/** Picks a photo from the gallery on the review form and waits for its preview. */
+async function addPhoto(page: Page, window: string, picture: Buffer, name: string): Promise<void> {
+  const previews = form(page, window).locator('.rv-preview');
+  const before = await previews.count();
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page, '相册');
+  // The toast of the photo before may still show.
+  await expect(page.locator('[role="status"].toast').filter({ hasText: '从相册中选择一张图片' }).last()).toBeVisible();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: picture });
+  await expect(previews).toHaveCount(before + 1);
+  await expect(previews.last().locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+}
+
+/** Stars, text and the anonymity switch of the review form. */
+async function fillReview(page: Page, window: string, review: { score: number; text: string; anonymous: boolean }): Promise<void> {
+  const f = form(page, window);
+  await f.getByRole('button', { name: `${review.score}星`, exact: true }).tap();
+  await expect(f.locator('.rv-star-button[aria-pressed="true"]')).toHaveCount(review.score);
+  await f.getByLabel('好东西大家要分享哦').fill(review.text);
+  const anonymity = f.getByRole('switch');
+  if ((await anonymity.isChecked()) !== review.anonymous) await anonymity.tap();
+  await expect(anonymity).toBeChecked({ checked: review.anonymous });
+}
+
+/** The shrunk photo's size as the platform stored it. */
+async function storedSize(file: string): Promise<[number, number]> {
+  const { width, height } = await sharp(file).metadata();
+  return [width!, height!];
+}
+
+/** From the store tab: the merchant's detail, and its review count once loaded. */
+async function openDetail(page: Page, name: string, count: number): Promise<void> {
+  await selectTab(page, '店铺');
+  await win(page, 'store').locator('.recommend .m-row').filter({ hasText: name }).first().tap();
+  await expectWindow(page, 'store_detail');
+  await expect(win(page, 'store_detail').locator('.detail-review-count')).toHaveText(`${count}人评论 »`);
+}
+
+/**
+ * From the store tab: the merchant's list through its detail, checked against the
+ * count and spread (five stars down to one) the platform should now have; back on
+ * the store tab afterwards.
+ */
+async function expectMerchantList(page: Page, name: string, spread: readonly number[], screen?: string): Promise<void> {
+  const count = spread.reduce((a, b) => a + b, 0);
+  await openDetail(page, name, count);
+  await win(page, 'store_detail').locator('.detail-reviews').tap();
+  await expectWindow(page, 'evaluated_list');
+  const list = win(page, 'evaluated_list');
+  await expect(list.locator('.rv-count')).toHaveText(`${count}人评价`);
+  await expect(list.locator('.rv-spread li')).toHaveText(spread.map((n, i) => `${5 - i}星${n}`));
+  await expect(list.locator('.rv-review').first()).toBeVisible();
+  if (screen) await shot(page, screen);
+  await back(page);
+  await expectWindow(page, 'store_detail');
+  await back(page);
+  await expectWindow(page, 'index');
+}
+
+/** From the store tab: the first of today's picks paid in full with gold beans through its detail; ends on the result screen. */
+async function payFirstPick(page: Page, consumed: string): Promise<{ name: string; due: number }> {
+  await selectTab(page, '店铺');
+  const row = win(page, 'store').locator('.recommend .m-row').first();
+  const name = (await row.locator('.m-name').textContent())!.trim();
+  await row.tap();
+  await expectWindow(page, 'store_detail');
+  await tap(page, '支付');
+  await expectWindow(page, 'index');
+  await submitOrder(page, consumed);
+  const due = await settlement(page).locator('.pw-remaining strong').textContent();
+  await useBeans(page, '金豆', due!);
+  await tap(page, '确认支付');
+  await enterPayPassword(page, DEMO.payPassword);
+  await expectToast(page, '支付成功');
+  return { name, due: Number(due) * 1000 };
+}
+
+test('a merchant paid with beans and reviewed with two photos on the result screen', async ({ page, platform }) => {
+  const { books } = platform;
+  const reviews = new ReviewBooks(platform.dataDir);
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await signedIn(page, platform);
+
+  const { name, due } = await payFirstPick(page, '60');
+  const merchant = books.merchants('name = ?', name)[0]!;
+  const before = reviews.spread(merchant.id);
+  await expectResult(page, name, String(Math.floor(due / 10_000)));
+  const [order] = books.orders();
+
+  // The form's own checks, in their order: the text first, then the score.
+  await tap(page, '发表评论');
+  await expectToast(page, '请填写评价内容');
+  await form(page, 'paySuccess').getByLabel('好东西大家要分享哦').fill('味道不错，服务也好');
+  await tap(page, '发表评论');
+  await expectToast(page, '请为该店评分');
+
+  await fillReview(page, 'paySuccess', { score: 4, text: '味道不错，服务也好。\n下次还来！', anonymous: false });
+  await addPhoto(page, 'paySuccess', await photo('#c0392b'), 'red.jpg');
+  await addPhoto(page, 'paySuccess', await photo('#2471a3', 1200, 1600), 'blue.jpg');
+  // Shrunk in the picture worker, not on the page.
+  expect(workers.some((url) => /shrinkWorker/.test(url)), `workers started: ${workers.join(', ')}`).toBe(true);
+  await shot(page, 'paySuccess-review-filled');
+  await form(page, 'paySuccess').locator('.rv-submit').scrollIntoViewIfNeeded();
+  await shot(page, 'paySuccess-review-photos');
+
+  const uploads: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/OrderServices') && /(^|&)type=35(&|$)/.test(r.postData() ?? '')) uploads.push(Date.now());
+  });
+  await tap(page, '发表评论');
+  await expectWaiting(page, '正在上传图片，请稍后...');
+  await expectToast(page, '评论成功');
+  await expectWindow(page, 'index');
+  await expect(win(page, 'set')).toBeVisible();
+  // One request a photo, the second 1.5 s after the first.
+  expect(uploads).toHaveLength(2);
+  expect(uploads[1]! - uploads[0]!).toBeGreaterThanOrEqual(1_400);
+
+  const stored = reviews.ofOrder(order!.id)!;
+  expect(stored).toMatchObject({ score: 4, text: '味道不错，服务也好。\n下次还来！', anonymous: 0, deleted: null });
+  expect(reviews.evaluateIdOf(order!.id)).toBe(stored.id);
+  const pictures = paths(stored.images);
+  expect(pictures).toHaveLength(2);
+  // The phone shrank each to a long side of 1200 before it left.
+  expect(await Promise.all(pictures.map((p) => storedSize(reviews.file(p))))).toEqual([
+    [1200, 900],
+    [900, 1200],
+  ]);
+
+  await expectMerchantList(page, name, moved(before, 4, 1), 'evaluated_list');
+  // Newest first: the review just written, under the customer's name, with its photos.
+  await openDetail(page, name, before.reduce((a, b) => a + b, 1));
+  await win(page, 'store_detail').locator('.detail-reviews').tap();
+  const first = win(page, 'evaluated_list').locator('.rv-review').first();
+  await expect(first.locator('.rv-descr')).toHaveText('味道不错，服务也好。\n下次还来！');
+  await expect(first.locator('.rv-name')).not.toHaveText('匿名');
+  await expect(first.locator('.rv-photo img')).toHaveCount(2);
+  await expect(first.locator('.rv-photo img').first()).toHaveJSProperty('complete', true);
+  await first.locator('.rv-photo').first().tap();
+  await expectWindow(page, 'evaluate_view_pic');
+  await expect(win(page, 'evaluate_view_pic').locator('img')).toHaveJSProperty('naturalWidth', 1200);
+  await shot(page, 'evaluate_view_pic');
+  await back(page);
+  await expectWindow(page, 'evaluated_list');
+});
+
+test('another order reviewed from the order records, changed and deleted', async ({ page, platform }) => {
+  const { books } = platform;
+  const reviews = new ReviewBooks(platform.dataDir);
+  await signedIn(page, platform);
+
+  const { name } = await payFirstPick(page, '45');
+  const merchant = books.merchants('name = ?', name)[0]!;
+  const before = reviews.spread(merchant.id);
+  await expectWindow(page, 'paySuccess');
+  const [order] = books.orders();
+  await toMeTab(page);
+
+  const records = async () => {
+    await selectTab(page, '我的');
+    await tap(page, '订单记录');
+    await expectWindow(page, 'setRecord');
+    return win(page, 'setRecord').locator('.or-row').filter({ hasText: name }).first();
+  };
+
+  // Reviewed from the records, anonymously, with two photos.
+  let row = await records();
+  await row.getByRole('button', { name: '评价', exact: true }).tap();
+  await expectWindow(page, 'evaluate');
+  await expect(win(page, 'evaluate').locator('.rv-order')).toHaveText(`订单名称：${name}`);
+  await shot(page, 'evaluate-empty');
+  await fillReview(page, 'evaluate', { score: 2, text: '等了很久才上菜', anonymous: true });
+  await addPhoto(page, 'evaluate', await photo('#7d3c98'), 'purple.jpg');
+  await addPhoto(page, 'evaluate', await photo('#d68910'), 'orange.jpg');
+  await shot(page, 'evaluate-filled');
+  await tap(page, '发表评论');
+  await expectToast(page, '评论成功');
+  await expectWindow(page, 'setRecord');
+  await expect(row.locator('.or-offer')).toHaveText(['已评价']);
+  const written = reviews.ofOrder(order!.id)!;
+  expect(written).toMatchObject({ score: 2, anonymous: 1 });
+  const [purple, orange] = paths(written.images);
+  await back(page);
+  await expectMerchantList(page, name, moved(before, 2, 1));
+
+  // The own review, changed: the first photo taken away, another added, three stars.
+  row = await records();
+  await row.getByRole('button', { name: '已评价', exact: true }).tap();
+  await expectWindow(page, 'evaluated_detail');
+  const detail = win(page, 'evaluated_detail');
+  await expect(detail.locator('.rv-line').nth(1)).toHaveText('我的评价：等了很久才上菜');
+  await expect(detail.locator('.rv-photo img')).toHaveCount(2);
+  await shot(page, 'evaluated_detail');
+  await tap(page, '修改');
+  await expectWindow(page, 'modify_evaluate');
+  const change = form(page, 'modify_evaluate');
+  await expect(change.getByLabel('好东西大家要分享哦')).toHaveValue('等了很久才上菜');
+  await expect(change.locator('.rv-preview img')).toHaveCount(2);
+  await shot(page, 'modify_evaluate-stored');
+  await change.locator('.rv-preview').first().getByRole('button', { name: '删除图片' }).tap();
+  await expectDialog(page, { title: '提示', message: '您确定要删除该图片么？' });
+  await answer(page, '确定');
+  await expect(change.locator('.rv-preview')).toHaveCount(1);
+  await addPhoto(page, 'modify_evaluate', await photo('#1e8449'), 'green.jpg');
+  await fillReview(page, 'modify_evaluate', { score: 3, text: '等了很久才上菜，不过味道还行', anonymous: true });
+  await shot(page, 'modify_evaluate-changed');
+  await tap(page, '修改');
+  await expectToast(page, '修改成功');
+  await expectWindow(page, 'setRecord');
+  const changed = reviews.ofOrder(order!.id)!;
+  expect(changed).toMatchObject({ id: written.id, score: 3, text: '等了很久才上菜，不过味道还行', deleted: null });
+  const kept = paths(changed.images);
+  expect(kept).toHaveLength(2);
+  expect(kept[0]).toBe(orange);
+  expect(kept[1]).not.toBe(purple);
+  // The photo taken away is gone from the platform's files; the others are there.
+  expect([purple, ...kept].map((p) => existsSync(reviews.file(p!)))).toEqual([false, true, true]);
+  await back(page);
+  await expectMerchantList(page, name, moved(before, 3, 1));
+
+  // The own review, deleted: the order says so, and the merchant's list is as it was.
+  row = await records();
+  await row.getByRole('button', { name: '已评价', exact: true }).tap();
+  await expectWindow(page, 'evaluated_detail');
+  await expect(win(page, 'evaluated_detail').locator('.rv-line').nth(1)).toHaveText('我的评价：等了很久才上菜，不过味道还行');
+  await tap(page, '删除');
+  await expectDialog(page, { title: '提示', message: '您确定要删除该评价么？' });
+  await answer(page, '确定');
+  await expectToast(page, '删除成功');
+  await expectWindow(page, 'setRecord');
+  expect(reviews.evaluateIdOf(order!.id)).toBe(-1);
+  expect(kept.map((p) => existsSync(reviews.file(p)))).toEqual([false, false]);
+  await expect(row.locator('.or-offer')).toHaveText(['已评价']);
+  await row.getByRole('button', { name: '已评价', exact: true }).tap();
+  await expectToast(page, '该评价已删除，不能查看与评价');
+  await back(page);
+  await expectMerchantList(page, name, before);
+});
