@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { answer, back, expectDialog, expectToast, expectWaiting, expectWindow, selectTab, shot, tap, win } from './helpers';
 import { DEMO, enterPayPassword, expect, expectResult, settlement, signedIn, submitOrder, test, toMeTab, useBeans } from './paying';
 
@@ -45,10 +45,7 @@ class ReviewBooks {
 
   /** The merchant's counts from five stars down to one. */
   spread(merchant: number): number[] {
-    return this.read((db) => {
-      const row = db.prepare('SELECT score5_num, score4_num, score3_num, score2_num, score1_num FROM merchants WHERE id = ?').raw().get(merchant) as number[];
-      return row;
-    });
+    return this.read((db) => db.prepare('SELECT score5_num, score4_num, score3_num, score2_num, score1_num FROM merchants WHERE id = ?').raw().get(merchant) as number[]);
   }
 
   ofOrder(order: number): StoredReview | undefined {
@@ -57,6 +54,11 @@ class ReviewBooks {
 
   evaluateIdOf(order: number): number | null {
     return this.read((db) => db.prepare('SELECT evaluate_id FROM orders WHERE id = ?').pluck().get(order) as number | null);
+  }
+
+  /** The name the customer's named reviews show. */
+  nameOf(phone: string): string {
+    return this.read((db) => db.prepare('SELECT real_name FROM accounts WHERE telephone = ?').pluck().get(phone) as string);
   }
 
   /** Picture files kept for reviews. */
@@ -112,10 +114,10 @@ async function openDetail(page: Page, name: string, count: number): Promise<void
 
 /**
  * From the store tab: the merchant's list through its detail, checked against the
- * count and spread (five stars down to one) the platform should now have; back on
- * the store tab afterwards.
+ * count and spread (five stars down to one) the platform should now have, and its
+ * newest review as `newest` wants it; back on the store tab afterwards.
  */
-async function expectMerchantList(page: Page, name: string, spread: readonly number[], screen?: string): Promise<void> {
+async function expectMerchantList(page: Page, name: string, spread: readonly number[], newest: (review: Locator) => Promise<void>): Promise<void> {
   const count = spread.reduce((a, b) => a + b, 0);
   await openDetail(page, name, count);
   await win(page, 'store_detail').locator('.detail-reviews').tap();
@@ -123,12 +125,18 @@ async function expectMerchantList(page: Page, name: string, spread: readonly num
   const list = win(page, 'evaluated_list');
   await expect(list.locator('.rv-count')).toHaveText(`${count}人评价`);
   await expect(list.locator('.rv-spread li')).toHaveText(spread.map((n, i) => `${5 - i}星${n}`));
-  await expect(list.locator('.rv-review').first()).toBeVisible();
-  if (screen) await shot(page, screen);
+  await newest(list.locator('.rv-review').first());
   await back(page);
   await expectWindow(page, 'store_detail');
   await back(page);
   await expectWindow(page, 'index');
+}
+
+/** A screenshot with the toasts of the taps before it hidden, so that they cover nothing of the screen. */
+async function screen(page: Page, name: string): Promise<void> {
+  const hidden = await page.addStyleTag({ content: '.toasts { visibility: hidden; }' });
+  await shot(page, name);
+  await hidden.evaluate((style) => style.remove());
 }
 
 /** From the store tab: the first of today's picks paid in full with gold beans through its detail; ends on the result screen. */
@@ -161,22 +169,24 @@ test('a merchant paid with beans and reviewed with two photos on the result scre
   const before = reviews.spread(merchant.id);
   await expectResult(page, name, String(Math.floor(due / 10_000)));
   const [order] = books.orders();
+  const result = form(page, 'paySuccess');
 
   // The form's own checks, in their order: the text first, then the score.
   await tap(page, '发表评论');
   await expectToast(page, '请填写评价内容');
-  await form(page, 'paySuccess').getByLabel('好东西大家要分享哦').fill('味道不错，服务也好');
+  await result.getByLabel('好东西大家要分享哦').fill('味道不错');
   await tap(page, '发表评论');
   await expectToast(page, '请为该店评分');
 
-  await fillReview(page, 'paySuccess', { score: 4, text: '味道不错，服务也好。\n下次还来！', anonymous: false });
+  const text = '味道不错，服务也好。\n下次还来！';
+  await fillReview(page, 'paySuccess', { score: 4, text, anonymous: false });
   await addPhoto(page, 'paySuccess', await photo('#c0392b'), 'red.jpg');
   await addPhoto(page, 'paySuccess', await photo('#2471a3', 1200, 1600), 'blue.jpg');
   // Shrunk in the picture worker, not on the page.
   expect(workers.some((url) => /shrinkWorker/.test(url)), `workers started: ${workers.join(', ')}`).toBe(true);
-  await shot(page, 'paySuccess-review-filled');
-  await form(page, 'paySuccess').locator('.rv-submit').scrollIntoViewIfNeeded();
-  await shot(page, 'paySuccess-review-photos');
+  // The form's end, above the submit bar fixed at the bottom.
+  await result.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await screen(page, 'paySuccess-review');
 
   const uploads: number[] = [];
   page.on('request', (r) => {
@@ -192,7 +202,7 @@ test('a merchant paid with beans and reviewed with two photos on the result scre
   expect(uploads[1]! - uploads[0]!).toBeGreaterThanOrEqual(1_400);
 
   const stored = reviews.ofOrder(order!.id)!;
-  expect(stored).toMatchObject({ score: 4, text: '味道不错，服务也好。\n下次还来！', anonymous: 0, deleted: null });
+  expect(stored).toMatchObject({ score: 4, text, anonymous: 0, deleted: null });
   expect(reviews.evaluateIdOf(order!.id)).toBe(stored.id);
   const pictures = paths(stored.images);
   expect(pictures).toHaveLength(2);
@@ -202,21 +212,24 @@ test('a merchant paid with beans and reviewed with two photos on the result scre
     [900, 1200],
   ]);
 
-  await expectMerchantList(page, name, moved(before, 4, 1), 'evaluated_list');
-  // Newest first: the review just written, under the customer's name, with its photos.
-  await openDetail(page, name, before.reduce((a, b) => a + b, 1));
-  await win(page, 'store_detail').locator('.detail-reviews').tap();
-  const first = win(page, 'evaluated_list').locator('.rv-review').first();
-  await expect(first.locator('.rv-descr')).toHaveText('味道不错，服务也好。\n下次还来！');
-  await expect(first.locator('.rv-name')).not.toHaveText('匿名');
-  await expect(first.locator('.rv-photo img')).toHaveCount(2);
-  await expect(first.locator('.rv-photo img').first()).toHaveJSProperty('complete', true);
-  await first.locator('.rv-photo').first().tap();
-  await expectWindow(page, 'evaluate_view_pic');
-  await expect(win(page, 'evaluate_view_pic').locator('img')).toHaveJSProperty('naturalWidth', 1200);
-  await shot(page, 'evaluate_view_pic');
-  await back(page);
-  await expectWindow(page, 'evaluated_list');
+  // Newest first: the review just written, under the customer's name, with its photos, one opened full width.
+  await expectMerchantList(page, name, moved(before, 4, 1), async (newest) => {
+    await expect(newest.locator('.rv-descr')).toHaveText(text);
+    await expect(newest.locator('.rv-name')).toHaveText(reviews.nameOf(DEMO.phone));
+    await expect(newest.locator('.rv-stars .stars')).toHaveAttribute('aria-label', '4星');
+    const photos = newest.locator('.rv-photo img');
+    await expect(photos).toHaveCount(2);
+    await expect(photos.first()).toHaveJSProperty('complete', true);
+    await screen(page, 'evaluated_list');
+    await photos.first().tap();
+    await expectWindow(page, 'evaluate_view_pic');
+    const shown = win(page, 'evaluate_view_pic').locator('img');
+    await expect(shown).toHaveJSProperty('naturalWidth', 1200);
+    await screen(page, 'evaluate_view_pic');
+    // A tap on the picture closes it.
+    await shown.tap();
+    await expectWindow(page, 'evaluated_list');
+  });
 });
 
 test('another order reviewed from the order records, changed and deleted', async ({ page, platform }) => {
@@ -231,6 +244,7 @@ test('another order reviewed from the order records, changed and deleted', async
   const [order] = books.orders();
   await toMeTab(page);
 
+  /** The order's row in the order records, from the me tab. */
   const records = async () => {
     await selectTab(page, '我的');
     await tap(page, '订单记录');
@@ -243,47 +257,53 @@ test('another order reviewed from the order records, changed and deleted', async
   await row.getByRole('button', { name: '评价', exact: true }).tap();
   await expectWindow(page, 'evaluate');
   await expect(win(page, 'evaluate').locator('.rv-order')).toHaveText(`订单名称：${name}`);
-  await shot(page, 'evaluate-empty');
-  await fillReview(page, 'evaluate', { score: 2, text: '等了很久才上菜', anonymous: true });
+  await screen(page, 'evaluate');
+  const text = '等了很久才上菜';
+  await fillReview(page, 'evaluate', { score: 2, text, anonymous: true });
   await addPhoto(page, 'evaluate', await photo('#7d3c98'), 'purple.jpg');
   await addPhoto(page, 'evaluate', await photo('#d68910'), 'orange.jpg');
-  await shot(page, 'evaluate-filled');
+  await screen(page, 'evaluate-filled');
   await tap(page, '发表评论');
   await expectToast(page, '评论成功');
   await expectWindow(page, 'setRecord');
   await expect(row.locator('.or-offer')).toHaveText(['已评价']);
   const written = reviews.ofOrder(order!.id)!;
-  expect(written).toMatchObject({ score: 2, anonymous: 1 });
+  expect(written).toMatchObject({ score: 2, text, anonymous: 1 });
   const [purple, orange] = paths(written.images);
   await back(page);
-  await expectMerchantList(page, name, moved(before, 2, 1));
+  await expectMerchantList(page, name, moved(before, 2, 1), async (newest) => {
+    await expect(newest.locator('.rv-descr')).toHaveText(text);
+    await expect(newest.locator('.rv-name')).toHaveText('匿名');
+    await expect(newest.locator('.rv-photo img')).toHaveCount(2);
+  });
 
   // The own review, changed: the first photo taken away, another added, three stars.
   row = await records();
   await row.getByRole('button', { name: '已评价', exact: true }).tap();
   await expectWindow(page, 'evaluated_detail');
   const detail = win(page, 'evaluated_detail');
-  await expect(detail.locator('.rv-line').nth(1)).toHaveText('我的评价：等了很久才上菜');
+  await expect(detail.locator('.rv-line').nth(1)).toHaveText(`我的评价：${text}`);
   await expect(detail.locator('.rv-photo img')).toHaveCount(2);
-  await shot(page, 'evaluated_detail');
+  await screen(page, 'evaluated_detail');
   await tap(page, '修改');
   await expectWindow(page, 'modify_evaluate');
   const change = form(page, 'modify_evaluate');
-  await expect(change.getByLabel('好东西大家要分享哦')).toHaveValue('等了很久才上菜');
+  await expect(change.getByLabel('好东西大家要分享哦')).toHaveValue(text);
   await expect(change.locator('.rv-preview img')).toHaveCount(2);
-  await shot(page, 'modify_evaluate-stored');
+  await screen(page, 'modify_evaluate');
   await change.locator('.rv-preview').first().getByRole('button', { name: '删除图片' }).tap();
   await expectDialog(page, { title: '提示', message: '您确定要删除该图片么？' });
   await answer(page, '确定');
   await expect(change.locator('.rv-preview')).toHaveCount(1);
   await addPhoto(page, 'modify_evaluate', await photo('#1e8449'), 'green.jpg');
-  await fillReview(page, 'modify_evaluate', { score: 3, text: '等了很久才上菜，不过味道还行', anonymous: true });
-  await shot(page, 'modify_evaluate-changed');
+  const changedText = '等了很久才上菜，不过味道还行';
+  await fillReview(page, 'modify_evaluate', { score: 3, text: changedText, anonymous: true });
+  await screen(page, 'modify_evaluate-changed');
   await tap(page, '修改');
   await expectToast(page, '修改成功');
   await expectWindow(page, 'setRecord');
   const changed = reviews.ofOrder(order!.id)!;
-  expect(changed).toMatchObject({ id: written.id, score: 3, text: '等了很久才上菜，不过味道还行', deleted: null });
+  expect(changed).toMatchObject({ id: written.id, score: 3, text: changedText, deleted: null });
   const kept = paths(changed.images);
   expect(kept).toHaveLength(2);
   expect(kept[0]).toBe(orange);
@@ -291,13 +311,17 @@ test('another order reviewed from the order records, changed and deleted', async
   // The photo taken away is gone from the platform's files; the others are there.
   expect([purple, ...kept].map((p) => existsSync(reviews.file(p!)))).toEqual([false, true, true]);
   await back(page);
-  await expectMerchantList(page, name, moved(before, 3, 1));
+  await expectMerchantList(page, name, moved(before, 3, 1), async (newest) => {
+    await expect(newest.locator('.rv-descr')).toHaveText(changedText);
+    await expect(newest.locator('.rv-stars .stars')).toHaveAttribute('aria-label', '3星');
+    await expect(newest.locator('.rv-photo img')).toHaveCount(2);
+  });
 
   // The own review, deleted: the order says so, and the merchant's list is as it was.
   row = await records();
   await row.getByRole('button', { name: '已评价', exact: true }).tap();
   await expectWindow(page, 'evaluated_detail');
-  await expect(win(page, 'evaluated_detail').locator('.rv-line').nth(1)).toHaveText('我的评价：等了很久才上菜，不过味道还行');
+  await expect(win(page, 'evaluated_detail').locator('.rv-line').nth(1)).toHaveText(`我的评价：${changedText}`);
   await tap(page, '删除');
   await expectDialog(page, { title: '提示', message: '您确定要删除该评价么？' });
   await answer(page, '确定');
@@ -309,5 +333,7 @@ test('another order reviewed from the order records, changed and deleted', async
   await row.getByRole('button', { name: '已评价', exact: true }).tap();
   await expectToast(page, '该评价已删除，不能查看与评价');
   await back(page);
-  await expectMerchantList(page, name, before);
+  await expectMerchantList(page, name, before, async (newest) => {
+    await expect(newest.locator('.rv-descr')).not.toHaveText(changedText);
+  });
 });
