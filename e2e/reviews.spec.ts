@@ -4,11 +4,12 @@
 // the merchant's list, reached from its detail's "N人评论 »", shows the review
 // count and the score spread moved by exactly that review, and the platform holds
 // the review's pictures as the phone shrank them, with no file left behind.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Locator, Page } from '@playwright/test';
+import { UploadPictureStatus } from '../src/protocol/reviews';
 import { answer, back, expectDialog, expectToast, expectWaiting, expectWindow, selectTab, shot, tap, win } from './helpers';
 import { DEMO, enterPayPassword, expect, expectResult, settlement, signedIn, submitOrder, test, toMeTab, useBeans } from './paying';
 
@@ -61,9 +62,15 @@ class ReviewBooks {
     return this.read((db) => db.prepare('SELECT real_name FROM accounts WHERE telephone = ?').pluck().get(phone) as string);
   }
 
-  /** Picture files kept for reviews. */
+  /** Where the picture at `path` is kept. */
   file(path: string): string {
     return join(this.dataDir, 'reviews', path.replace(/^\/img\//, ''));
+  }
+
+  /** Every picture file kept for reviews. */
+  files(): string[] {
+    const dir = join(this.dataDir, 'reviews');
+    return existsSync(dir) ? readdirSync(dir).map((name) => join(dir, name)).sort() : [];
   }
 }
 
@@ -124,6 +131,9 @@ async function expectMerchantList(page: Page, name: string, spread: readonly num
   await expectWindow(page, 'evaluated_list');
   const list = win(page, 'evaluated_list');
   await expect(list.locator('.rv-count')).toHaveText(`${count}人评价`);
+  // The detail's rating is the spread's average, to one decimal.
+  const average = Math.round((spread.reduce((sum, n, i) => sum + n * (5 - i), 0) / count) * 10) / 10;
+  await expect(list.locator('.rv-rating')).toHaveText(String(average));
   await expect(list.locator('.rv-spread li')).toHaveText(spread.map((n, i) => `${5 - i}星${n}`));
   await newest(list.locator('.rv-review').first());
   await back(page);
@@ -134,9 +144,10 @@ async function expectMerchantList(page: Page, name: string, spread: readonly num
 
 /** A screenshot with the toasts of the taps before it hidden, so that they cover nothing of the screen. */
 async function screen(page: Page, name: string): Promise<void> {
-  const hidden = await page.addStyleTag({ content: '.toasts { visibility: hidden; }' });
+  const toasts = page.locator('.toasts');
+  await toasts.evaluateAll((columns) => columns.forEach((c) => ((c as HTMLElement).style.visibility = 'hidden')));
   await shot(page, name);
-  await hidden.evaluate((style) => style.remove());
+  await toasts.evaluateAll((columns) => columns.forEach((c) => ((c as HTMLElement).style.visibility = '')));
 }
 
 /** From the store tab: the first of today's picks paid in full with gold beans through its detail; ends on the result screen. */
@@ -188,25 +199,38 @@ test('a merchant paid with beans and reviewed with two photos on the result scre
   await result.evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await screen(page, 'paySuccess-review');
 
+  // The first attempt's second upload is refused: the first one is stored, but the review is not sent.
   const uploads: number[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/OrderServices') && /(^|&)type=35(&|$)/.test(r.postData() ?? '')) uploads.push(Date.now());
+  await page.route('**/api/OrderServices', (route) => {
+    if (!/(^|&)type=35(&|$)/.test(route.request().postData() ?? '')) return route.fallback();
+    uploads.push(Date.now());
+    if (uploads.length !== 2) return route.fallback();
+    return route.fulfill({ json: { status: UploadPictureStatus.TOO_LARGE, result: null } });
   });
   await tap(page, '发表评论');
   await expectWaiting(page, '正在上传图片，请稍后...');
+  await expectToast(page, '上传失败');
+  await expect(page.locator('[role="progressbar"].waiting')).toBeHidden();
+  expect(reviews.ofOrder(order!.id)).toBeUndefined();
+  expect(reviews.files()).toHaveLength(1);
+  // The form as it was: submitted again, both photos go up again.
+  await expect(result.locator('.rv-preview img')).toHaveCount(2);
+  await tap(page, '发表评论');
   await expectToast(page, '评论成功');
   await expectWindow(page, 'index');
   await expect(win(page, 'set')).toBeVisible();
-  // One request a photo, the second 1.5 s after the first.
-  expect(uploads).toHaveLength(2);
+  // One request a photo, each after the first 1.5 s after the one before.
+  expect(uploads).toHaveLength(4);
   expect(uploads[1]! - uploads[0]!).toBeGreaterThanOrEqual(1_400);
+  expect(uploads[3]! - uploads[2]!).toBeGreaterThanOrEqual(1_400);
 
   const stored = reviews.ofOrder(order!.id)!;
   expect(stored).toMatchObject({ score: 4, text, anonymous: 0, deleted: null });
   expect(reviews.evaluateIdOf(order!.id)).toBe(stored.id);
   const pictures = paths(stored.images);
   expect(pictures).toHaveLength(2);
-  // The phone shrank each to a long side of 1200 before it left.
+  // The upload of the failed attempt is gone; the phone shrank each kept one to a long side of 1200 before it left.
+  expect(reviews.files()).toEqual(pictures.map((p) => reviews.file(p)).sort());
   expect(await Promise.all(pictures.map((p) => storedSize(reviews.file(p))))).toEqual([
     [1200, 900],
     [900, 1200],
@@ -270,6 +294,7 @@ test('another order reviewed from the order records, changed and deleted', async
   const written = reviews.ofOrder(order!.id)!;
   expect(written).toMatchObject({ score: 2, text, anonymous: 1 });
   const [purple, orange] = paths(written.images);
+  expect(reviews.files()).toEqual([purple!, orange!].map((p) => reviews.file(p)).sort());
   await back(page);
   await expectMerchantList(page, name, moved(before, 2, 1), async (newest) => {
     await expect(newest.locator('.rv-descr')).toHaveText(text);
@@ -309,7 +334,7 @@ test('another order reviewed from the order records, changed and deleted', async
   expect(kept[0]).toBe(orange);
   expect(kept[1]).not.toBe(purple);
   // The photo taken away is gone from the platform's files; the others are there.
-  expect([purple, ...kept].map((p) => existsSync(reviews.file(p!)))).toEqual([false, true, true]);
+  expect(reviews.files()).toEqual(kept.map((p) => reviews.file(p)).sort());
   await back(page);
   await expectMerchantList(page, name, moved(before, 3, 1), async (newest) => {
     await expect(newest.locator('.rv-descr')).toHaveText(changedText);
@@ -328,7 +353,7 @@ test('another order reviewed from the order records, changed and deleted', async
   await expectToast(page, '删除成功');
   await expectWindow(page, 'setRecord');
   expect(reviews.evaluateIdOf(order!.id)).toBe(-1);
-  expect(kept.map((p) => existsSync(reviews.file(p)))).toEqual([false, false]);
+  expect(reviews.files()).toEqual([]);
   await expect(row.locator('.or-offer')).toHaveText(['已评价']);
   await row.getByRole('button', { name: '已评价', exact: true }).tap();
   await expectToast(page, '该评价已删除，不能查看与评价');
