@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Locator, Page } from '@playwright/test';
-import { UploadPictureStatus } from '../src/protocol/reviews';
+import { REVIEW_PAGE_SIZE, UploadPictureStatus } from '../src/protocol/reviews';
 import { answer, back, expectDialog, expectToast, expectWaiting, expectWindow, selectTab, shot, tap, win } from './helpers';
 import { DEMO, enterPayPassword, expect, expectResult, settlement, signedIn, submitOrder, test, toMeTab, useBeans } from './paying';
 
@@ -124,7 +124,7 @@ async function openDetail(page: Page, name: string, count: number): Promise<void
  * count and spread (five stars down to one) the platform should now have, and its
  * newest review as `newest` wants it; back on the store tab afterwards.
  */
-async function expectMerchantList(page: Page, name: string, spread: readonly number[], newest: (review: Locator) => Promise<void>): Promise<void> {
+async function expectMerchantList(page: Page, name: string, spread: readonly number[], newest: (review: Locator, list: Locator) => Promise<void>): Promise<void> {
   const count = spread.reduce((a, b) => a + b, 0);
   await openDetail(page, name, count);
   await win(page, 'store_detail').locator('.detail-reviews').tap();
@@ -135,7 +135,7 @@ async function expectMerchantList(page: Page, name: string, spread: readonly num
   const average = Math.round((spread.reduce((sum, n, i) => sum + n * (5 - i), 0) / count) * 10) / 10;
   await expect(list.locator('.rv-rating')).toHaveText(String(average));
   await expect(list.locator('.rv-spread li')).toHaveText(spread.map((n, i) => `${5 - i}星${n}`));
-  await newest(list.locator('.rv-review').first());
+  await newest(list.locator('.rv-review').first(), list);
   await back(page);
   await expectWindow(page, 'store_detail');
   await back(page);
@@ -195,6 +195,12 @@ test('a merchant paid with beans and reviewed with two photos on the result scre
   await addPhoto(page, 'paySuccess', await photo('#2471a3', 1200, 1600), 'blue.jpg');
   // Shrunk in the picture worker, not on the page.
   expect(workers.some((url) => /shrinkWorker/.test(url)), `workers started: ${workers.join(', ')}`).toBe(true);
+  // A new photo's preview opens it in a tab of its own.
+  const viewer = page.context().waitForEvent('page');
+  await result.getByRole('button', { name: '查看图片' }).first().tap();
+  const tab = await viewer;
+  await expect.poll(() => tab.evaluate(() => document.images[0]?.naturalWidth)).toBe(1200);
+  await tab.close();
   // The form's end, above the submit bar fixed at the bottom.
   await result.evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await screen(page, 'paySuccess-review');
@@ -237,14 +243,23 @@ test('a merchant paid with beans and reviewed with two photos on the result scre
   ]);
 
   // Newest first: the review just written, under the customer's name, with its photos, one opened full width.
-  await expectMerchantList(page, name, moved(before, 4, 1), async (newest) => {
+  await expectMerchantList(page, name, moved(before, 4, 1), async (newest, list) => {
     await expect(newest.locator('.rv-descr')).toHaveText(text);
     await expect(newest.locator('.rv-name')).toHaveText(reviews.nameOf(DEMO.phone));
     await expect(newest.locator('.rv-stars .stars')).toHaveAttribute('aria-label', '4星');
     const photos = newest.locator('.rv-photo img');
     await expect(photos).toHaveCount(2);
     await expect(photos.first()).toHaveJSProperty('complete', true);
+    // Kept for long and never sniffed as anything but a JPEG.
+    const served = await page.request.get((await photos.first().getAttribute('src'))!);
+    expect(served.headers()).toMatchObject({ 'content-type': 'image/jpeg', 'x-content-type-options': 'nosniff', 'cache-control': expect.stringMatching(/max-age=\d{7,}/) });
     await screen(page, 'evaluated_list');
+    // The next page comes with a pull-up at the end.
+    const rows = list.locator('.rv-review');
+    await expect(rows).toHaveCount(REVIEW_PAGE_SIZE);
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect(rows).toHaveCount(2 * REVIEW_PAGE_SIZE);
+    await newest.scrollIntoViewIfNeeded();
     await photos.first().tap();
     await expectWindow(page, 'evaluate_view_pic');
     const shown = win(page, 'evaluate_view_pic').locator('img');

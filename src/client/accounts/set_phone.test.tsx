@@ -54,9 +54,10 @@ describe('set_phone1', () => {
 });
 
 describe('set_phone2', () => {
-  async function secondStep(table: Parameters<typeof replies>[0], typed = '246810', personal = 'notYet') {
+  async function secondStep(table: Parameters<typeof replies>[0], typed = '246810', personal = 'blank') {
     const events: string[] = [];
-    const h = harness({ index: recorder(events, ['setPage']), pay: recorder(events, ['setPhone']) });
+    // `blank` stands in for the personal-information screen where a test does not look at it.
+    const h = harness({ index: recorder(events, ['setPage']), pay: recorder(events, ['setPhone']), blank: () => undefined });
     signedIn(h);
     h.store.map.set('user_phone', '13800138000');
     h.store.map.set('msm_code', '246810');
