@@ -13,13 +13,21 @@ import { REVIEW_PAGE_SIZE, UploadPictureStatus } from '../src/protocol/reviews';
 import { answer, back, expectDialog, expectToast, expectWaiting, expectWindow, selectTab, shot, tap, win } from './helpers';
 import { DEMO, enterPayPassword, expect, expectResult, settlement, signedIn, submitOrder, test, toMeTab, useBeans } from './paying';
 
-/** A photo as a phone camera takes it, larger than the review's long side, in a colour of its own. */
-function photo(colour: string, width = 1600, height = 1200): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+/** A 1600 × 1200 photo as a phone camera takes it, larger than the review's long side, in a colour of its own. */
+function photo(colour: string): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1200">
     <rect width="100%" height="100%" fill="${colour}"/>
-    <circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#fff" fill-opacity="0.6"/>
+    <circle cx="800" cy="600" r="400" fill="#fff" fill-opacity="0.6"/>
   </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+}
+
+/** The same photo taken with the phone held upright (stored on its side, EXIF orientation 6), with where it was taken. */
+async function uprightPhoto(colour: string): Promise<Buffer> {
+  return sharp(await photo(colour))
+    .withMetadata({ orientation: 6 })
+    .withExifMerge({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '41/1 51/1 40/1', GPSLongitudeRef: 'E', GPSLongitude: '123/1 54/1 54/1' } })
+    .toBuffer();
 }
 
 interface StoredReview {
@@ -81,14 +89,14 @@ const moved = (spread: readonly number[], score: number, by: number) => spread.m
 
 const form = (page: Page, window: string) => win(page, window).locator('.rv-form');
 
-/** Picks a photo from the gallery on the review form and waits for its preview. */
-async function addPhoto(page: Page, window: string, picture: Buffer, name: string): Promise<void> {
+/** Takes a photo with the camera or picks one from the gallery on the review form, and waits for its preview. */
+async function addPhoto(page: Page, window: string, picture: Buffer, name: string, from: '相册' | '拍照' = '相册'): Promise<void> {
   const previews = form(page, window).locator('.rv-preview');
   const before = await previews.count();
   const chooser = page.waitForEvent('filechooser');
-  await tap(page, '相册');
+  await tap(page, from);
   // The toast of the photo before may still show.
-  await expect(page.locator('[role="status"].toast').filter({ hasText: '从相册中选择一张图片' }).last()).toBeVisible();
+  if (from === '相册') await expect(page.locator('[role="status"].toast').filter({ hasText: '从相册中选择一张图片' }).last()).toBeVisible();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: picture });
   await expect(previews).toHaveCount(before + 1);
   await expect(previews.last().locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
@@ -105,10 +113,10 @@ async function fillReview(page: Page, window: string, review: { score: number; t
   await expect(anonymity).toBeChecked({ checked: review.anonymous });
 }
 
-/** The shrunk photo's size as the platform stored it. */
-async function storedSize(file: string): Promise<[number, number]> {
-  const { width, height } = await sharp(file).metadata();
-  return [width!, height!];
+/** The shrunk photo as the platform stored it: its size, and whether it carries EXIF. */
+async function keptPicture(file: string): Promise<{ size: [number, number]; exif: boolean }> {
+  const { width, height, exif } = await sharp(file).metadata();
+  return { size: [width!, height!], exif: exif !== undefined };
 }
 
 /** From the store tab: the merchant's detail, and its review count once loaded. */
@@ -192,7 +200,7 @@ test('a merchant paid with beans and reviewed with two photos on the result scre
   const text = '味道不错，服务也好。\n下次还来！';
   await fillReview(page, 'paySuccess', { score: 4, text, anonymous: false });
   await addPhoto(page, 'paySuccess', await photo('#c0392b'), 'red.jpg');
-  await addPhoto(page, 'paySuccess', await photo('#2471a3', 1200, 1600), 'blue.jpg');
+  await addPhoto(page, 'paySuccess', await uprightPhoto('#2471a3'), 'blue.jpg');
   // Shrunk in the picture worker, not on the page.
   expect(workers.some((url) => /shrinkWorker/.test(url)), `workers started: ${workers.join(', ')}`).toBe(true);
   // A new photo's preview opens it in a tab of its own.
@@ -235,12 +243,18 @@ test('a merchant paid with beans and reviewed with two photos on the result scre
   expect(reviews.evaluateIdOf(order!.id)).toBe(stored.id);
   const pictures = paths(stored.images);
   expect(pictures).toHaveLength(2);
-  // The upload of the failed attempt is gone; the phone shrank each kept one to a long side of 1200 before it left.
+  // The upload of the failed attempt is gone. The phone shrank each photo to a long side of 1200 before it
+  // left, the upright one turned as it was held; nothing of where it was taken is kept.
   expect(reviews.files()).toEqual(pictures.map((p) => reviews.file(p)).sort());
-  expect(await Promise.all(pictures.map((p) => storedSize(reviews.file(p))))).toEqual([
-    [1200, 900],
-    [900, 1200],
+  expect(await Promise.all(pictures.map((p) => keptPicture(reviews.file(p))))).toEqual([
+    { size: [1200, 900], exif: false },
+    { size: [900, 1200], exif: false },
   ]);
+
+  await tap(page, '订单记录');
+  await expectWindow(page, 'setRecord');
+  await expect(win(page, 'setRecord').locator('.or-row').filter({ hasText: name }).locator('.or-offer')).toHaveText(['已评价']);
+  await back(page);
 
   // Newest first: the review just written, under the customer's name, with its photos, one opened full width.
   await expectMerchantList(page, name, moved(before, 4, 1), async (newest, list) => {
@@ -251,8 +265,11 @@ test('a merchant paid with beans and reviewed with two photos on the result scre
     await expect(photos).toHaveCount(2);
     await expect(photos.first()).toHaveJSProperty('complete', true);
     // Kept for long and never sniffed as anything but a JPEG.
-    const served = await page.request.get((await photos.first().getAttribute('src'))!);
+    const served = await page.request.get(await photos.first().evaluate((img: HTMLImageElement) => img.currentSrc));
     expect(served.headers()).toMatchObject({ 'content-type': 'image/jpeg', 'x-content-type-options': 'nosniff', 'cache-control': expect.stringMatching(/max-age=\d{7,}/) });
+    // The earlier reviewers' head pictures, where they have one.
+    await expect(list.locator('.rv-head img').first()).toHaveJSProperty('complete', true);
+    expect(await list.locator('.rv-head img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await screen(page, 'evaluated_list');
     // The next page comes with a pull-up at the end.
     const rows = list.locator('.rv-review');
@@ -335,13 +352,15 @@ test('another order reviewed from the order records, changed and deleted', async
   await expectDialog(page, { title: '提示', message: '您确定要删除该图片么？' });
   await answer(page, '确定');
   await expect(change.locator('.rv-preview')).toHaveCount(1);
-  await addPhoto(page, 'modify_evaluate', await photo('#1e8449'), 'green.jpg');
+  await addPhoto(page, 'modify_evaluate', await photo('#1e8449'), 'green.jpg', '拍照');
   const changedText = '等了很久才上菜，不过味道还行';
   await fillReview(page, 'modify_evaluate', { score: 3, text: changedText, anonymous: true });
   await screen(page, 'modify_evaluate-changed');
   await tap(page, '修改');
   await expectToast(page, '修改成功');
   await expectWindow(page, 'setRecord');
+  // The own review's screen closed with the form.
+  await expect(page.locator('section.win[data-window="evaluated_detail"]')).toHaveCount(0);
   const changed = reviews.ofOrder(order!.id)!;
   expect(changed).toMatchObject({ id: written.id, score: 3, text: changedText, deleted: null });
   const kept = paths(changed.images);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpeg } from '../../server/accounts/testing';
 import { settings } from '../core/settings';
 import { harness, liveServer, recorder, type Harness } from '../testing/harness';
-import { shownWindows, typeInto, until, untilShown } from './testkit';
+import { shownWindows, typeInto, until, untilShown } from './testing';
 
 let server: Awaited<ReturnType<typeof liveServer>>;
 

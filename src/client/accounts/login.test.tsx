@@ -6,7 +6,7 @@ import { RegisterStatus, SignInStatus } from '../../protocol/accounts';
 import { settings } from '../core/settings';
 import { harness, recorder } from '../testing/harness';
 import { SIGN_IN_LOCK_MS } from './login';
-import { ok, replies, sent, signedIn, status, typeInto, untilShown } from './testkit';
+import { ok, replies, sent, signedIn, status, typeInto, untilShown } from './testing';
 
 afterEach(() => vi.useRealTimers());
 

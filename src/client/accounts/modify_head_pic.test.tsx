@@ -4,7 +4,7 @@ import { httpError } from '../../platform/fake';
 import type { HttpResult } from '../../platform/contract';
 import { harness, recorder } from '../testing/harness';
 import { base64Part, HEAD_QUALITY, HEAD_WIDTH } from './modify_head_pic';
-import { ok, replies, signedIn, status } from './testkit';
+import { ok, replies, signedIn, status } from './testing';
 
 async function openHeadPicture() {
   const events: string[] = [];

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { harness, recorder } from '../testing/harness';
 import { ChangePasswordStatus } from '../../protocol/accounts';
-import { heldReply, ok, oneFrame, replies, sent, shownWindows, signedIn, status, typeInto } from './testkit';
+import { heldReply, ok, oneFrame, replies, sent, shownWindows, signedIn, status, typeInto } from './testing';
 
 const EDITS = [
   {

@@ -4,7 +4,7 @@ import { httpError } from '../../platform/fake';
 import { RegisterStatus } from '../../protocol/accounts';
 import { settings } from '../core/settings';
 import { harness, type Harness } from '../testing/harness';
-import { atPasswordStep, ok, replies, sent, shownWindows, status, text, typeInto, untilShown } from './testkit';
+import { atPasswordStep, ok, replies, sent, shownWindows, status, text, typeInto, untilShown } from './testing';
 
 async function openRegister() {
   const h = harness();

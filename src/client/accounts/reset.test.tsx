@@ -6,7 +6,7 @@ import { harness, type Harness } from '../testing/harness';
 import { ops } from '../../protocol/operations';
 import { decode } from '../../protocol/replies';
 import { resetWait } from './reset_pwd1';
-import { atPasswordStep, ok, replies, sent, shownWindows, status, typeInto, untilShown } from './testkit';
+import { atPasswordStep, ok, replies, sent, shownWindows, status, typeInto, untilShown } from './testing';
 
 describe('reset wait', () => {
   // As the reply decoder hands the result on.

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { harness, recorder, type Harness } from '../testing/harness';
-import { heldReply, ok, oneFrame, replies, sent, signedIn, status, untilShown } from './testkit';
+import { heldReply, ok, oneFrame, replies, sent, signedIn, status, untilShown } from './testing';
 
 const PROFILE = {
   telephone: '13800138000',

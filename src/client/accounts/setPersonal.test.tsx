@@ -5,7 +5,7 @@ import type { HttpResult } from '../../platform/contract';
 import { settings } from '../core/settings';
 import { harness, operationKey, recorder, type Harness } from '../testing/harness';
 import { progressPercent } from './setPersonal';
-import { ok, replies, shownWindows, signedIn, status, untilShown } from './testkit';
+import { ok, replies, shownWindows, signedIn, status, untilShown } from './testing';
 
 const PROFILE = { telephone: '13800138000', mail: null, name: 'n', payPwd: 'set', real_name: '新', real_name_rep: '新名', image: null, level: 9, points: 1, experience: 9000, gold_beans: 0, silver_beans: 0, user_code: null };
 

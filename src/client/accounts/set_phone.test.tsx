@@ -4,7 +4,7 @@ import { httpError } from '../../platform/fake';
 import { settings } from '../core/settings';
 import { harness, recorder } from '../testing/harness';
 import { BindPhoneStatus } from '../../protocol/accounts';
-import { ok, replies, sent, shownWindows, signedIn, status, text, typeInto, until, untilShown } from './testkit';
+import { ok, replies, sent, shownWindows, signedIn, status, text, typeInto, until, untilShown } from './testing';
 
 async function firstStep(table: Parameters<typeof replies>[0], number = '13900139000') {
   const h = harness();

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { timeout } from '../../platform/fake';
 import type { Harness } from '../testing/harness';
-import { click, find, sent, setup, stub, texts, type Route } from './testkit';
+import { click, find, sent, setup, stub, texts, type Route } from './testing';
 
 const DAY = 86_400_000;
 /** 2024-09-01 and 2024-09-30, midnight in the city. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { httpError, timeout } from '../../platform/fake';
 import { ClaimStatus, PastFlag } from '../../protocol/activities';
 import type { Harness } from '../testing/harness';
-import { click, find, listening, sent, setup, stub, type Route } from './testkit';
+import { click, find, listening, sent, setup, stub, type Route } from './testing';
 
 const PICTURE = '/files/activities/4.png';
 const detail = (flag: number = PastFlag.CLAIMABLE) => ({ status: 1, result: { activity_img: PICTURE, activity_past_flag: flag } });

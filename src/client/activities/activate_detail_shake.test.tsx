@@ -5,7 +5,7 @@ import { timeout } from '../../platform/fake';
 import { ChanceStatus, DrawStatus, PrizeKind } from '../../protocol/activities';
 import type { Harness } from '../testing/harness';
 import { SHAKE_SOUND, SHAKE_WINDOW_MS } from '../ui/shake';
-import { find, flush, sent, setup, stub, type Route } from './testkit';
+import { find, flush, sent, setup, stub, type Route } from './testing';
 
 const chances = (draw_num: number) => ({ status: 1, result: { draw_num } });
 const won = (present_type: number, fields: Record<string, unknown> = {}) => ({

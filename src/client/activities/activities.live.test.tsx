@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 // The activity screens against the real demo platform, started in-process.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { typeInto, until, untilShown } from '../accounts/testkit';
+import { typeInto, until, untilShown } from '../testing/steps';
 import { harness, liveServer, recorder, type Harness } from '../testing/harness';
 import { SHAKE_WINDOW_MS } from '../ui/shake';
-import { find, texts } from './testkit';
+import { find, texts } from './testing';
 
 let server: Awaited<ReturnType<typeof liveServer>>;
 

@@ -2,7 +2,7 @@
 // The shake gate `y_prize` across the screens that lie over the shake screen.
 import { describe, expect, it } from 'vitest';
 import type { Harness } from '../testing/harness';
-import { backArrow, sent, setup, untilShown } from './testkit';
+import { backArrow, sent, setup, untilShown } from './testing';
 
 const PRIZE = { id: 1, draw_desc: '免费洗车一次', draw_time: 0, present_type: 3, activity_code: 'K7', activity_code_img: '/files/qr/k7.png', activity_used_time: null };
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { timeout } from '../../platform/fake';
 import type { Harness } from '../testing/harness';
-import { click, find, sent, setup, texts, untilShown, type Route } from './testkit';
+import { click, find, sent, setup, texts, untilShown, type Route } from './testing';
 
 const voucher = (item_id: number) => ({
   item_id,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { httpError, timeout } from '../../platform/fake';
 import { js_date_time } from '../core/dates';
 import type { Harness } from '../testing/harness';
-import { find, sent, setup, stub, texts, untilShown, type Route } from './testkit';
+import { find, sent, setup, stub, texts, untilShown, type Route } from './testing';
 
 const DRAWN = Date.UTC(2024, 8, 15, 2, 30);
 const USED = DRAWN + 3_600_000;

@@ -4,7 +4,7 @@ import { ShareCode } from '../../platform/contract';
 import { PrizeKind, sponsorPrizeList } from '../../protocol/activities';
 import { settings } from '../core/settings';
 import type { Harness } from '../testing/harness';
-import { click, find, setup } from './testkit';
+import { click, find, setup } from './testing';
 
 const SENTENCE = '，分享朋友圈后，在岚枫APP“我的奖品”中以二维码形式获得该奖品。';
 

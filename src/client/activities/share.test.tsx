@@ -5,7 +5,7 @@ import { sponsorPrizeList } from '../../protocol/activities';
 import { settings } from '../core/settings';
 import type { Harness } from '../testing/harness';
 import { prizeLink } from './sharing';
-import { listening, setup, type Setup } from './testkit';
+import { listening, setup, type Setup } from './testing';
 
 const INVITATION_TAIL = `邀请您参加岚枫网贺中秋活动，仅需要20个好友助力，就有机会获得${sponsorPrizeList()}。下载app，百分百中奖。赶快帮他吧！`;
 

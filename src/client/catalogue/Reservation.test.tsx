@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { httpError, timeout } from '../../platform/fake';
 import { harness } from '../testing/harness';
-import { blank, sent, serve, type Route } from './detailTesting';
+import { blank, sent, serve, type Route } from './testing';
 import { bookingDate, bookingProblem, bookingTime, Reservation } from './Reservation';
 
 async function setup(routes: Record<string, Route> = {}) {

@@ -4,7 +4,7 @@ import type { RecordedRequest } from '../../platform/fake';
 import { httpError, timeout } from '../../platform/fake';
 import { harness } from '../testing/harness';
 import type { WindowId } from '../core/catalogue';
-import { blank, sent, serve, type Route } from './detailTesting';
+import { blank, sent, serve, type Route } from './testing';
 import { readSearch } from './searchKeys';
 import { screens } from './screens';
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // The merchant detail, favourites and bookings against the real demo platform, started in-process.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { typeInto, until, untilShown } from '../accounts/testkit';
+import { typeInto, until, untilShown } from '../testing/steps';
 import { harness, liveServer, recorder, type Harness } from '../testing/harness';
-import { blank } from './detailTesting';
+import { blank } from './testing';
 
 let server: Awaited<ReturnType<typeof liveServer>>;
 

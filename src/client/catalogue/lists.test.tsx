@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { httpError, timeout } from '../../platform/fake';
 import { harness } from '../testing/harness';
-import { blank, sent, serve, type Route } from './detailTesting';
+import { blank, sent, serve, type Route } from './testing';
 import { bookedAt, setBookMerchant } from './setBookMerchant';
 import { setCollect } from './setCollect';
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { httpError, timeout } from '../../platform/fake';
 import { harness, recorder } from '../testing/harness';
-import { blank, sent, serve, type Route } from './detailTesting';
+import { blank, sent, serve, type Route } from './testing';
 import { hot_sale } from './hot_sale';
 import { CITY_CENTRE, searchNearby } from './searchNearby';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { httpError, timeout } from '../../platform/fake';
 import { harness } from '../testing/harness';
-import { blank, sent, serve, type Route } from './detailTesting';
+import { blank, sent, serve, type Route } from './testing';
 import { search } from './search';
 import { readSearch } from './searchKeys';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../platform/fake';
 import { httpError, timeout } from '../../platform/fake';
 import { harness, recorder } from '../testing/harness';
-import { blank, sent, serve, type Route } from './detailTesting';
+import { blank, sent, serve, type Route } from './testing';
 import { writeSearch, type SearchKeys } from './searchKeys';
 import { searchResult } from './searchResult';
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { timeout } from '../../platform/fake';
 import { harness } from '../testing/harness';
-import { blank, sent, serve, type Route } from './detailTesting';
+import { blank, sent, serve, type Route } from './testing';
 import { SHAKE_SOUND, SHAKE_WINDOW_MS as SHAKE_MS } from '../ui/shake';
 import { randomLook, seekShop } from './seekShop';
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpError, timeout } from '../../platform/fake';
 import { harness, recorder } from '../testing/harness';
-import { blank, key, sent, serve, type Route } from './detailTesting';
+import { blank, key, sent, serve, type Route } from './testing';
 import { store } from './store';
 
 const RECOMMENDED = [

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { httpError, timeout } from '../../platform/fake';
 import { harness, recorder } from '../testing/harness';
-import { blank, PROFILE, sent, serve, signedIn, type Route } from './detailTesting';
+import { blank, PROFILE, sent, serve, signedIn, type Route } from './testing';
 import { store_detail } from './store_detail';
 
 const DETAIL = {

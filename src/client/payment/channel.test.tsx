@@ -5,7 +5,7 @@ import type { Detail, HttpResult } from '../../platform/contract';
 import { httpError } from '../../platform/fake';
 import type { Screen } from '../core/screens';
 import { harness, recorder, type Harness } from '../testing/harness';
-import { confirmPay, fill, heldReply, ok, replies, sent, signedIn, status, stub, tick, untilShown, type Route } from './testkit';
+import { confirmPay, fill, heldReply, ok, replies, sent, signedIn, status, stub, tick, untilShown, type Route } from './testing';
 
 const ORDER = { goldBeans: 50000, silverBeans: 0, orderId: 501, orderCode: 'LF202612240501' };
 const ALIPAY_TEXT = 'partner="2088"&subject="%E5%B2%9A"&total_fee="70"&sign="ab"&sign_type="HMAC-SHA256"';

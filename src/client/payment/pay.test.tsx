@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { harness, type Harness } from '../testing/harness';
-import { field, fill, heldReply, ok, replies, sent, signedIn, status, stub, untilShown, type Route } from './testkit';
+import { field, fill, heldReply, ok, replies, sent, signedIn, status, stub, untilShown, type Route } from './testing';
 
 const MERCHANT = { id: 42, name: '岚枫小馆', off: 8.5 };
 const PROFILE = { telephone: '13800138000', mail: null, name: 'n', payPwd: 'set', real_name: '岚', real_name_rep: null, image: null, level: 1, points: 0, experience: 0, gold_beans: 0, silver_beans: 0, user_code: null };

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { harness, recorder, type Harness } from '../testing/harness';
 import { experienceShown } from './paySuccess';
-import { ok, replies, sent, status, stub, untilShown, type Route } from './testkit';
+import { ok, replies, sent, status, stub, untilShown, type Route } from './testing';
 
 const BILL = { customerName: null, orderCode: 'LF1', finishDate: null, status_id: 5, off: { moneys: 0, golds: 50000, silvers: 35000, coupons: null }, original_beans: 100000, acquire_beans: 85000, shop_code: 'FS107919' };
 

@@ -5,7 +5,7 @@ import { httpError } from '../../platform/fake';
 import type { Screen } from '../core/screens';
 import { harness, recorder, type Harness } from '../testing/harness';
 import { DECISION_DELAY_MS } from './pay_way';
-import { confirmButton, confirmPay, field, fill, flush, heldReply, ok, replies, sent, signedIn, status, stub, tick, untilShown, type Route } from './testkit';
+import { confirmButton, confirmPay, field, fill, flush, heldReply, ok, replies, sent, signedIn, status, stub, tick, untilShown, type Route } from './testing';
 
 const ORDER = { goldBeans: 50000, silverBeans: 80000, orderId: 501, orderCode: 'LF202612240501' };
 

@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sheetOrder } from '../../platform/web/payment';
 import { SandboxStatus } from '../../protocol/payment';
-import { typeInto } from '../accounts/testkit';
+import { typeInto } from '../testing/steps';
 import { harness, liveServer, recorder, type Harness } from '../testing/harness';
-import { confirmButton, fill, tick } from './testkit';
+import { confirmButton, fill, tick } from './testing';
 
 let server: Awaited<ReturnType<typeof liveServer>>;
 let merchant: { name: string; shop_code: string };

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { harness, recorder, type Harness } from '../testing/harness';
-import { ok, replies, sent, status, stub, untilShown, type Route } from './testkit';
+import { ok, replies, sent, status, stub, untilShown, type Route } from './testing';
 
 const order = (id: number, extra: object = {}) => ({
   id,

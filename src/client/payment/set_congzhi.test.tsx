@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { harness, recorder, type Harness } from '../testing/harness';
-import { field, heldReply, ok, replies, sent, signedIn, status, stub, type Route } from './testkit';
+import { field, heldReply, ok, replies, sent, signedIn, status, stub, type Route } from './testing';
 
 const PROFILE = { telephone: null, mail: null, name: 'n', payPwd: 'x', real_name: null, real_name_rep: null, image: null, level: 1, points: 0, experience: 0, gold_beans: 12345, silver_beans: 80000, user_code: null };
 const ALIPAY_TEXT = 'partner="2088"&total_fee="100"&sign="ab"&sign_type="HMAC-SHA256"';

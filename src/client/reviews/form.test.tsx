@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpError, json } from '../../platform/fake';
 import type { HttpResult } from '../../platform/contract';
 import { UPLOADING } from './form';
-import { flush, ok, reviewApp, sent, shownWindows, status, stub, untilShown, type Route } from './testkit';
+import { flush, ok, reviewApp, sent, shownWindows, status, stub, untilShown, type Route } from './testing';
 
 afterEach(() => void vi.useRealTimers());
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { ScoreStars } from './pictures';
 import type { Harness } from '../testing/harness';
-import { ok, reviewApp, sent, shownWindows, status, stub, untilShown, type Route } from './testkit';
+import { ok, reviewApp, sent, shownWindows, status, stub, untilShown, type Route } from './testing';
 
 const review = (n: number, extra: object = {}) => ({
   create_user_img: `/files/head${n}.png`,

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../server/db/seed';
 import { signInAs } from '../../server/http/testing';
 import { paidOrder, photo } from '../../server/reviews/testing';
-import { typeInto } from '../accounts/testkit';
+import { typeInto } from '../testing/steps';
 import { harness, liveServer, recorder, type Harness } from '../testing/harness';
 
 let server: Awaited<ReturnType<typeof liveServer>>;

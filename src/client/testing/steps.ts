@@ -1,10 +1,8 @@
-// Screen-test vocabulary for the account screens, on the shared harness.
+// Screen-test steps every subsystem uses, in the customer's words, on the shared harness.
 
-import { json, type RecordedRequest } from '../../platform/fake';
+import { json } from '../../platform/fake/index';
 import type { HttpResult } from '../../platform/contract';
-import { harness, operationKey, type Harness } from '../testing/harness';
-
-export { replies, signedIn } from '../testing/harness';
+import type { Harness } from './harness';
 
 /** Types into the field with this placeholder in the given window. */
 export async function typeInto(h: Harness, windowId: string, placeholder: string, text: string): Promise<void> {
@@ -13,27 +11,6 @@ export async function typeInto(h: Harness, windowId: string, placeholder: string
   input.value = text;
   input.dispatchEvent(new Event('input', { bubbles: true }));
   await h.settle();
-}
-
-/**
- * The password step of a code flow, as after a code texted to 13800138000:
- * the flow's screens open over the sign-in screen, both password fields typed.
- */
-export async function atPasswordStep(flow: readonly string[], code: string, password: string): Promise<Harness> {
-  const h = harness();
-  await h.open('login');
-  h.store.map.set('msm_tel', '13800138000');
-  h.store.map.set('msm_code', code);
-  for (const id of flow) await h.open(id);
-  const step = flow[flow.length - 1];
-  await typeInto(h, step, '设置密码', password);
-  await typeInto(h, step, '确认密码', password);
-  return h;
-}
-
-/** The service operations sent, as "Service type" ("UserServices 12"), and relay sendings as "relay". */
-export function sent(requests: readonly RecordedRequest[]): string[] {
-  return requests.map(operationKey);
 }
 
 /** A reply for the relay, as text. */

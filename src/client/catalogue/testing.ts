@@ -1,7 +1,7 @@
 // Screen-test helpers of the merchant detail screens: scripted replies by
 // service and operation code, a signed-in customer, and the requests sent.
 
-import type { RecordedRequest } from '../../platform/fake';
+import type { RecordedRequest } from '../../platform/fake/index';
 import { operationKey, replies, type Harness, type Route } from '../testing/harness';
 
 export { operationKey as key, signedIn, type Route } from '../testing/harness';

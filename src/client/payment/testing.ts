@@ -2,13 +2,13 @@
 
 import { h as el } from 'preact';
 import { vi } from 'vitest';
-import type { RecordedRequest } from '../../platform/fake';
+import type { RecordedRequest } from '../../platform/fake/index';
 import type { Screen } from '../core/screens';
 import { operationKey, type Harness } from '../testing/harness';
 import { DECISION_DELAY_MS } from './pay_way';
 
 export { replies, signedIn, type Route } from '../testing/harness';
-export { heldReply, ok, status, until, untilShown } from '../accounts/testkit';
+export { heldReply, ok, status, until, untilShown } from '../testing/steps';
 
 /** Stands in for a screen a test only sees opened: it shows its own name. */
 export const stub: Screen = (ctx) => ctx.render(() => el('p', null, ctx.win.screen));

@@ -2,11 +2,11 @@
 
 import { h as el } from 'preact';
 import { vi } from 'vitest';
-import type { RecordedRequest } from '../../platform/fake';
+import type { RecordedRequest } from '../../platform/fake/index';
 import type { Screen } from '../core/screens';
 import { harness, operationKey, recorder, replies, type Harness, type Route } from '../testing/harness';
 
-export { ok, status, until, untilShown } from '../accounts/testkit';
+export { ok, status, until, untilShown } from '../testing/steps';
 export type { Route };
 
 /** Stands in for a screen a test only sees opened. */

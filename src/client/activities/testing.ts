@@ -1,14 +1,14 @@
 // Screen-test vocabulary of the activity screens, on the shared harness.
 
 import { vi } from 'vitest';
-import type { RecordedRequest } from '../../platform/fake';
+import type { RecordedRequest } from '../../platform/fake/index';
 import type { Screen } from '../core/screens';
-import { PROFILE } from '../catalogue/detailTesting';
+import { PROFILE } from '../catalogue/testing';
 import { harness, operationKey, recorder, replies, signedIn, type Harness, type Route } from '../testing/harness';
 
 export { recorder, type Route } from '../testing/harness';
-export { stub } from '../payment/testkit';
-export { until, untilShown } from '../accounts/testkit';
+export { stub } from '../payment/testing';
+export { until, untilShown } from '../testing/steps';
 
 /** The sign-in check's profile reply. */
 export const SIGN_IN_CHECK = { 'UserServices 3': PROFILE };
