@@ -142,6 +142,24 @@ export function expectQuit(page: Page): Promise<void> {
   });
 }
 
+/** Keeps the phone from dialling: the numbers the app dials are kept for `dialled` instead. Call before the app opens. */
+export async function watchDialler(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const dialled: string[] = [];
+    (window as unknown as { __dialled: string[] }).__dialled = dialled;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) dialled.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
+/** The tel: links the app dialled since it opened, with `watchDialler`. */
+export function dialled(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled);
+}
+
 /** Keeps a picture of the screen in test-results/screens/<name>.png. */
 export function shot(page: Page, name: string): Promise<void> {
   return step(`screenshot ${name}`, async () => {

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { answer, back, expectDialog, expectQuit, expectToast, expectWindow, launch, openApp, selectTab, shot, tap, typeInto, win } from './helpers';
+import { answer, back, dialled, expectDialog, expectQuit, expectToast, expectWindow, launch, openApp, selectTab, shot, tap, typeInto, watchDialler, win } from './helpers';
 
 const selected = (page: import('@playwright/test').Page) =>
   page.locator('section.win[data-window="index"] nav.tabbar [aria-selected="true"]');
@@ -86,24 +86,16 @@ test('back twice 1.6 s apart shows the toast twice and does not quit', async ({ 
 });
 
 test('the hotline is dialled only after the confirm', async ({ page }) => {
-  await page.addInitScript(() => {
-    const dialled: string[] = [];
-    (window as unknown as { __dialled: string[] }).__dialled = dialled;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) dialled.push(this.href);
-      else click.call(this);
-    };
-  });
+  await watchDialler(page);
   await launch(page);
   await tap(page, '400-886-1234');
   await expectDialog(page, { title: '提示', message: '确定要进行拨号吗?' });
   await shot(page, 'hotline-confirm');
   await answer(page, '取消');
-  expect(await page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual([]);
+  expect(await dialled(page)).toEqual([]);
   await tap(page, '400-886-1234');
   await answer(page, '确认');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual(['tel:4008861234']);
+  await expect.poll(() => dialled(page)).toEqual(['tel:4008861234']);
 });
 
 test('a stored account is signed in again at the next launch, its password kept encrypted', async ({ page }) => {

@@ -6,8 +6,9 @@ import { chromiumArgs, requireChromium } from '../../scripts/chromium.mjs';
 
 export { phone } from '../../scripts/chromium.mjs';
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: requireChromium(), args: [...chromiumArgs] });
+/** `extraArgs`: flags a benchmark needs besides the browser tests' own. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: requireChromium(), args: [...chromiumArgs, ...extraArgs] });
 }
 
 /** What CPU throttling the browser benchmarks apply: a mid-range phone's main thread. */
