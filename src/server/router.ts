@@ -160,6 +160,12 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
       url: `/${base}/:service`,
       // HEAD would run a GET operation and throw the answer away.
       exposeHeadRoute: false,
+      // A JSON reply is never a document: the page headers (CSP, framing, …) only cost time
+      // here, on the busiest route. It keeps the one that matters for a reply, nosniff.
+      helmet: false,
+      onSend: async (_request, reply) => {
+        reply.header('x-content-type-options', 'nosniff');
+      },
       handler: (request, reply) => dispatch(base, request, reply),
     });
   }

@@ -54,6 +54,11 @@ describe('requests from another origin', () => {
     expect(res.statusCode).toBe(403);
   });
 
+  it('marks service replies nosniff', async () => {
+    const res = await callService(t.app, 'AdvertServices', { type: 1, sid: 1111 });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('lets any page read the app itself, with headers that keep it out of frames', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/', headers: { 'sec-fetch-site': 'cross-site' } });
     expect(res.statusCode).toBe(200);
