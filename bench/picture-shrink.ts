@@ -26,7 +26,7 @@ const WIDTH = 4000;
 const HEIGHT = 3000;
 const PHOTOS = 4;
 const WARM_UP = 2;
-const RUNS = 3;
+const RUNS = 8;
 const GOAL_MS = 50;
 const ORIGIN = 'http://localhost:4173';
 
@@ -81,7 +81,7 @@ interface Subject {
   page: Page;
   cdp: CDPSession;
   passes: Pass[];
-  /** The renderer process of the page, once known (Linux: its peak RSS is read from /proc). */
+  /** The page's renderer process, once known; where there is /proc, its memory is read there. */
   renderer: number | null;
 }
 
@@ -102,41 +102,78 @@ function busiest(before: ReadonlyMap<number, number>, after: ReadonlyMap<number,
   return found;
 }
 
-/** Peak resident memory of a process in bytes (VmHWM), or NaN where /proc cannot tell. */
-function peakResident(pid: number | null): number {
+/** Resident memory of a renderer process in bytes, or NaN where /proc cannot tell (or the process is not a renderer). */
+function resident(pid: number | null): number {
   if (pid === null) return Number.NaN;
   try {
-    const kb = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) return Number.NaN;
+    const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
     return kb === undefined ? Number.NaN : Number(kb) * 1024;
   } catch {
     return Number.NaN;
   }
 }
 
+/** What the page offers the benchmark. */
+type Bench = { shrinkBench: { memoryPeak(v: Version): Promise<number | null>; timed(v: Version): Promise<Pass> } };
+
 async function timedPass(s: Subject): Promise<Pass> {
   await s.page.bringToFront();
-  const pass = await s.page.evaluate((version) => (window as unknown as { shrinkBench: { timed(v: Version): Promise<Pass> } }).shrinkBench.timed(version), s.version);
+  const pass = await s.page.evaluate((version) => (window as unknown as Bench).shrinkBench.timed(version), s.version);
   if (JSON.stringify(pass.sizes) !== JSON.stringify(expectedSizes)) throw new Error(`${s.name}: shrunk to ${JSON.stringify(pass.sizes)}, not ${JSON.stringify(expectedSizes)}`);
   return pass;
 }
 
-/** The JavaScript memory peak of one more pass: measured by the page where it can, else the page's heap sampled through CDP. */
-async function memoryPass(s: Subject): Promise<{ bytes: number; how: string }> {
-  await s.page.bringToFront();
-  type Bench = { shrinkBench: { memoryPeak(v: Version): Promise<number | null>; timed(v: Version): Promise<Pass> } };
-  const measured = await s.page.evaluate((version) => (window as unknown as Bench).shrinkBench.memoryPeak(version), s.version);
-  if (measured !== null) return { bytes: measured, how: 'measureUserAgentSpecificMemory (page and worker)' };
-  await s.cdp.send('Performance.enable');
-  let peak = 0;
+interface Memory {
+  /** The most JavaScript memory seen, and how it was measured. */
+  js: number;
+  how: string;
+  /** What the page's renderer process held before the pass, and the most it held meanwhile, decoded pixels and canvases included. */
+  rendererBefore: number;
+  renderer: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Reads `read` every few milliseconds while `work` runs; answers the work's outcome and the largest reading (NaN for none). */
+async function sampledWhile<T>(work: Promise<T>, read: () => number | Promise<number>): Promise<[T, number]> {
   let done = false;
-  const pass = s.page.evaluate((version) => (window as unknown as Bench).shrinkBench.timed(version), s.version).finally(() => (done = true));
-  while (!done) {
-    const { metrics } = await s.cdp.send('Performance.getMetrics');
-    peak = Math.max(peak, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  let peak = Number.NaN;
+  const sampling = (async () => {
+    while (!done) {
+      const value = await read();
+      if (Number.isFinite(value) && !(value <= peak)) peak = value;
+      await sleep(5);
+    }
+  })();
+  try {
+    return [await work, peak];
+  } finally {
+    done = true;
+    await sampling;
   }
-  await pass;
-  return { bytes: peak, how: 'CDP JSHeapUsedSize (page only)' };
+}
+
+/**
+ * The memory peaks of one more pass: JavaScript memory measured by the page where
+ * it can (page and worker), else the page's heap sampled through CDP in a pass of
+ * its own; and the renderer's resident memory, read from /proc meanwhile.
+ */
+async function memoryPass(s: Subject): Promise<Memory> {
+  await s.page.bringToFront();
+  const rendererBefore = resident(s.renderer);
+  const [js, renderer] = await sampledWhile(
+    s.page.evaluate((version) => (window as unknown as Bench).shrinkBench.memoryPeak(version), s.version),
+    () => resident(s.renderer),
+  );
+  if (js !== null) return { js, how: 'measureUserAgentSpecificMemory (page and worker)', rendererBefore, renderer };
+  await s.cdp.send('Performance.enable');
+  const heap = async () => (await s.cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+  const [, jsHeap] = await sampledWhile(
+    s.page.evaluate((version) => (window as unknown as Bench).shrinkBench.timed(version), s.version),
+    heap,
+  );
+  return { js: jsHeap, how: 'CDP JSHeapUsedSize (page only)', rendererBefore, renderer };
 }
 
 const mib = (bytes: number) => (Number.isFinite(bytes) ? (bytes / 1024 / 1024).toFixed(1) : '-');
@@ -168,12 +205,11 @@ async function measure(browser: Browser, dir: string, photos: Buffer[], slowdown
         const before = run === 0 ? await rendererTimes(browserCdp) : null;
         const pass = await timedPass(s);
         // The page's renderer is the one that worked through its first pass.
-        if (before) { s.renderer = busiest(before, await rendererTimes(browserCdp)); console.log(s.name, s.renderer, [...before.keys()], readFileSync(`/proc/${s.renderer}/status`,'utf8').match(/Vm(HWM|RSS).*/g)); }
+        if (before) s.renderer = busiest(before, await rendererTimes(browserCdp));
         if (run >= WARM_UP) s.passes.push(pass);
       }
     }
-    for (const s of subjects) console.log(s.name, s.renderer, readFileSync(`/proc/${s.renderer}/status`,'utf8').match(/Vm(HWM|RSS).*/g));
-    const memory = new Map<Version, { bytes: number; how: string }>();
+    const memory = new Map<Version, Memory>();
     for (const s of subjects) memory.set(s.version, await memoryPass(s));
 
     const rows = subjects.map((s) => {
@@ -184,17 +220,17 @@ async function measure(browser: Browser, dir: string, photos: Buffer[], slowdown
         longest: summarise(perRun),
         longTasks: summarise(s.passes.map((p) => p.longTasks.length)).median,
         gap: summarise(s.passes.map((p) => p.longestFrameGap)),
-        js: memory.get(s.version)!.bytes,
-        resident: peakResident(s.renderer),
+        memory: memory.get(s.version)!,
       };
     });
-    const [worker, plain] = rows;
+    const worker = rows.find((r) => r.s.version === 'worker')!;
+    const plain = rows.find((r) => r.s.version === 'plain')!;
     // A run's longest task over the goal can be the machine's; the median of the runs' longest is the version's.
-    const met = worker!.longest.median <= GOAL_MS;
+    const met = worker.longest.median <= GOAL_MS;
     printTable(
       `${PHOTOS} photos of ${WIDTH}×${HEIGHT} (JPEG, ${mib(photos.reduce((a, b) => a + b.length, 0) / PHOTOS)} MiB each) shrunk to a long side of ${PHOTO_LONG_SIDE} at quality ${PHOTO_QUALITY}, one after the other, Chromium ${slowdown}× CPU slowdown, 390×844 (${RUNS} runs each after ${WARM_UP} warm-up)`,
       [
-        ['version', 'runs', 'four median ms', 'four p95 ms', 'longest task median ms', 'longest task max ms', 'long tasks/run', 'frame gap median ms', 'frame gap max ms', 'JS peak MiB', 'renderer peak MiB', 'goal'],
+        ['version', 'runs', 'four median ms', 'four p95 ms', 'longest task median ms', 'longest task max ms', 'long tasks/run', 'frame gap median ms', 'frame gap max ms', 'JS peak MiB', 'renderer before MiB', 'renderer peak MiB', 'goal'],
         ...rows.map((r) => [
           r.s.name,
           r.took.n,
@@ -205,15 +241,16 @@ async function measure(browser: Browser, dir: string, photos: Buffer[], slowdown
           r.longTasks,
           ms(r.gap.median),
           ms(r.gap.max),
-          mib(r.js),
-          mib(r.resident),
+          mib(r.memory.js),
+          mib(r.memory.rendererBefore),
+          mib(r.memory.renderer),
           r === worker ? `longest task ≤ ${GOAL_MS} ms ${met ? 'met' : 'MISSED'}` : '-',
         ]),
       ],
       [
-        `four photos: worker ${ratio(worker!.took.median, plain!.took.median)} of plain canvas (median); longest main-thread task: plain canvas ${longest(plain!.longest.median)} ms, worker ${longest(worker!.longest.median)} ms (medians of each run's longest)`,
+        `four photos: worker ${ratio(worker.took.median, plain.took.median)} of plain canvas (median); longest main-thread task: plain canvas ${longest(plain.longest.median)} ms, worker ${longest(worker.longest.median)} ms (medians of each run's longest)`,
         `longest task = the longest main-thread task a run reported through PerformanceObserver 'longtask' ("< ${GOAL_MS}": none over ${GOAL_MS} ms); frame gap = the longest time between two animation frames (one frame is 16.7 ms)`,
-        `JS peak = ${[...new Set([...memory.values()].map((m) => m.how))].join(', ')}, sampled through one more pass; renderer peak = the page's renderer process at its largest over all passes (VmHWM), decoded pixels and canvases included`,
+        `JS peak = ${[...new Set([...memory.values()].map((m) => m.how))].join(', ')}, sampled through one more pass; renderer = the page's renderer process before that pass and at its largest during it (VmRSS, read every 5 ms), decoded pixels and canvases included`,
         `CPU throttling slows the page's main thread only: the worker and the picture decoder run at the machine's speed${slowdown > 1 ? ', so the times here favour the worker (see the 1× table)' : ''}`,
         `every shrunk photo is checked: ${expectedSizes[0]!.join('×')}, those held upright ${expectedSizes[1]!.join('×')}`,
       ],

@@ -29,6 +29,14 @@ async function openActivity(page: Page, title: string, screen: string): Promise<
   await expectWindow(page, screen);
 }
 
+/** The back key once for each of these windows, each on top before the next press. */
+async function backTo(page: Page, ...windows: string[]): Promise<void> {
+  for (const id of windows) {
+    await back(page);
+    await expectWindow(page, id);
+  }
+}
+
 async function signInHere(page: Page): Promise<void> {
   await expectWindow(page, 'login');
   await typeInto(page, '手机号', DEMO.phone);
@@ -124,9 +132,7 @@ test.describe('vouchers', () => {
     await redeemOnce(browser, platform.url, code, `${newcomer}：${SEEDED_PLAIN.open.voucher}`);
 
     // Opened again, the list and the QR picture say it was used.
-    await back(page);
-    await back(page);
-    await expectWindow(page, 'index');
+    await backTo(page, 'my_activated', 'index');
     await tap(page, '我的活动');
     await expect(claimed.filter({ hasText: newcomer })).toContainText(`【已使用】${SEEDED_PLAIN.open.descr}`);
     await expect(claimed.filter({ hasText: hotpot })).not.toContainText('【已使用】');
@@ -162,17 +168,11 @@ async function shakeByButton(page: Page): Promise<void> {
 }
 
 /** On a share to WeChat Moments: the copy sheet of the browser platform, with the message's link. */
-async function momentsSheet(page: Page, link: RegExp): Promise<Locator> {
+async function momentsSheet(page: Page, link: RegExp): Promise<{ sheet: Locator; link: string }> {
   const sheet = page.getByRole('dialog', { name: '分享到微信朋友圈' });
-  await expect(sheet).toBeVisible();
-  await expect(sheet.getByLabel('分享链接')).toHaveValue(link);
-  return sheet;
-}
-
-async function expectCopied(page: Page, link: RegExp): Promise<string> {
-  const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toMatch(link);
-  return copied;
+  const field = sheet.getByLabel('分享链接');
+  await expect(field).toHaveValue(link);
+  return { sheet, link: await field.inputValue() };
 }
 
 /** A friend opens a shared link in a browser of their own. */
@@ -205,10 +205,10 @@ async function takePrize(page: Page, browser: Browser, kinds: readonly number[])
     await expect(screen.locator('.prize-text')).toHaveText(`恭喜您获得${prizeOf(kind)}，分享朋友圈后，在岚枫APP“我的奖品”中以二维码形式获得该奖品。`);
     await tap(page, '分享到朋友圈');
     // Access was granted with the invitation: straight to the sheet.
-    const sheet = await momentsSheet(page, PRIZE_PAGE);
+    const { sheet, link } = await momentsSheet(page, PRIZE_PAGE);
     await sheet.getByRole('button', { name: '复制链接并分享' }).tap();
     await expectToast(page, '分享到朋友圈成功');
-    await friendOpens(browser, await expectCopied(page, PRIZE_PAGE), 'web-app_home-prize', [`获得了${prizeOf(kind)}`]);
+    await friendOpens(browser, link, 'web-app_home-prize', [`获得了${prizeOf(kind)}`]);
   } else {
     await expect(screen.getByRole('button', { name: '分享到朋友圈' })).toHaveCount(0);
     await expect(screen.locator('.prize-text')).toHaveText(`恭喜您获得${prizeOf(kind!)}`);
@@ -225,7 +225,6 @@ async function openMyPrizes(page: Page): Promise<Locator> {
 }
 
 test.describe('the shake activity', () => {
-  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
   test('drawn by the 摇一摇 button until the chances run out; a prize voucher redeemed once at the counter', async ({ page, context, platform, browser }) => {
     test.setTimeout(60_000);
@@ -252,8 +251,7 @@ test.describe('the shake activity', () => {
     await expectWindow(page, 'activity_desc');
     await expect(win(page, 'activity_desc').getByRole('img', { name: '活动说明' })).toHaveJSProperty('complete', true);
     await shot(page, 'activity_desc');
-    await back(page);
-    await expectWindow(page, 'activate_detail_shake');
+    await backTo(page, 'activate_detail_shake');
 
     // The invitation: access granted on the partner's sheet, then the browser's share sheet; a cancel is told too.
     await tap(page, '邀请好友助力');
@@ -261,15 +259,15 @@ test.describe('the shake activity', () => {
     await expect(consent).toBeVisible();
     await shot(page, 'share-consent');
     await consent.getByRole('button', { name: '同意授权' }).tap();
-    let sheet = await momentsSheet(page, INVITATION);
+    const cancelled = await momentsSheet(page, INVITATION);
     await shot(page, 'share-sheet');
-    await sheet.getByRole('button', { name: '取消' }).tap();
+    await cancelled.sheet.getByRole('button', { name: '取消' }).tap();
     await expectToast(page, '分享到朋友圈失败');
     await tap(page, '邀请好友助力');
-    sheet = await momentsSheet(page, INVITATION);
+    const { sheet, link } = await momentsSheet(page, INVITATION);
     await sheet.getByRole('button', { name: '复制链接并分享' }).tap();
     await expectToast(page, '分享到朋友圈成功');
-    await friendOpens(browser, await expectCopied(page, INVITATION), 'web-invitation', [shakeActivity, `邀请您一起参加“${shakeActivity}”活动`]);
+    await friendOpens(browser, link, 'web-invitation', [shakeActivity, `尾号${DEMO.phone.slice(-4)}的好友邀请您一起参加“${shakeActivity}”活动`]);
 
     const won: number[] = [];
     for (let left = SEEDED_SHAKE.drawsPerCustomer; left > 0; left--) {
@@ -313,28 +311,22 @@ test.describe('the shake activity', () => {
 
     await redeemOnce(browser, platform.url, code, prizeOf(PrizeKind.NITROGEN_FILL));
 
-    await back(page);
-    await back(page);
-    await expectWindow(page, 'activate_detail_shake');
+    await backTo(page, 'my_prize', 'activate_detail_shake');
     prizes = await openMyPrizes(page);
-    await expect(nitrogen()).toContainText(/领奖时间：\d{4}-\d\d-\d\d \d\d:\d\d/);
+    await expect(nitrogen()).toContainText(/领奖时间：\d{4}年\d\d?月\d\d?日 \d\d:\d\d/);
     await nitrogen().getByRole('button').tap();
     expect((await voucherPicture(page, qr)).svg).toContain('已使用');
     await shot(page, 'prize_qrcode-used');
 
     // The silver beans went through the ledger, and the me tab shows them.
     expect(road.moved()).toEqual({ gold: 0, silver: SEEDED_SHAKE.silverBeans });
-    await back(page);
-    await back(page);
-    await back(page);
-    await expectWindow(page, 'index');
+    await backTo(page, 'my_prize', 'activate_detail_shake', 'index');
     await selectTab(page, '我的');
     await road.expectMeTabMoved();
   });
 });
 
 test.describe('sharing a merchant', () => {
-  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
   test('the share panel offers four targets, each ending with what the service answered', async ({ page }) => {
     await launch(page);

@@ -91,7 +91,8 @@ export function typeInto(page: Page, placeholderOrLabel: string, text: string): 
 
 export function expectToast(page: Page, text: Text): Promise<void> {
   return step(`toast ${show(text)}`, async () => {
-    await expect(page.locator('[role="status"].toast').filter({ hasText: text })).toBeVisible();
+    // The newest: the same words may still show from a moment ago.
+    await expect(page.locator('[role="status"].toast').filter({ hasText: text }).last()).toBeVisible();
   });
 }
 

@@ -3,15 +3,20 @@
 // records, changed (one photo taken away, one added) and deleted. After each step
 // the merchant's list, reached from its detail's "N人评论 »", shows the review
 // count and the score spread moved by exactly that review, and the platform holds
-// the review's pictures as the phone shrank them, with no file left behind.
+// the review's pictures as the phone shrank them, with no file left behind. A
+// merchant nobody has reviewed, opened next, has only "暂无评价" to show.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Locator, Page } from '@playwright/test';
+import { parseYuan } from '../src/protocol/money';
 import { REVIEW_PAGE_SIZE, UploadPictureStatus } from '../src/protocol/reviews';
 import { answer, back, expectDialog, expectToast, expectWaiting, expectWindow, selectTab, shot, tap, win } from './helpers';
 import { DEMO, enterPayPassword, expect, expectResult, settlement, signedIn, submitOrder, test, toMeTab, useBeans } from './paying';
+
+// Each road is a whole visit, with a platform of its own and 1.5 s between uploads: 20–25 s alone, more beside the other specs.
+test.describe.configure({ timeout: 60_000 });
 
 /** A 1600 × 1200 photo as a phone camera takes it, larger than the review's long side, in a colour of its own. */
 function photo(colour: string): Promise<Buffer> {
@@ -173,7 +178,7 @@ async function payFirstPick(page: Page, consumed: string): Promise<{ name: strin
   await tap(page, '确认支付');
   await enterPayPassword(page, DEMO.payPassword);
   await expectToast(page, '支付成功');
-  return { name, due: Number(due) * 1000 };
+  return { name, due: parseYuan(due!)! };
 }
 
 test('a merchant paid with beans and reviewed with two photos on the result screen', async ({ page, platform }) => {
@@ -203,13 +208,30 @@ test('a merchant paid with beans and reviewed with two photos on the result scre
   await addPhoto(page, 'paySuccess', await uprightPhoto('#2471a3'), 'blue.jpg');
   // Shrunk in the picture worker, not on the page.
   expect(workers.some((url) => /shrinkWorker/.test(url)), `workers started: ${workers.join(', ')}`).toBe(true);
+  // At most four: a fifth is not even asked for. New photos come off again with their "×".
+  await addPhoto(page, 'paySuccess', await photo('#17a589'), 'teal.jpg', '拍照');
+  await addPhoto(page, 'paySuccess', await photo('#f4d03f'), 'yellow.jpg');
+  // The form's end, above the submit bar fixed at the bottom.
+  await result.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+  await screen(page, 'paySuccess-four-photos');
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
+  await tap(page, '相册');
+  await expectToast(page, '评价只能上传4张图片');
+  expect(choosers).toBe(0);
+  for (const left of [3, 2]) {
+    await result.locator('.rv-preview').last().getByRole('button', { name: '删除图片' }).tap();
+    await expectDialog(page, { title: '提示', message: '您确定要删除该图片么？' });
+    await answer(page, '确定');
+    await expect(result.locator('.rv-preview')).toHaveCount(left);
+  }
+
   // A new photo's preview opens it in a tab of its own.
   const viewer = page.context().waitForEvent('page');
   await result.getByRole('button', { name: '查看图片' }).first().tap();
   const tab = await viewer;
   await expect.poll(() => tab.evaluate(() => document.images[0]?.naturalWidth)).toBe(1200);
   await tab.close();
-  // The form's end, above the submit bar fixed at the bottom.
   await result.evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await screen(page, 'paySuccess-review');
 
@@ -286,6 +308,24 @@ test('a merchant paid with beans and reviewed with two photos on the result scre
     await shown.tap();
     await expectWindow(page, 'evaluated_list');
   });
+
+  // A merchant nobody has reviewed, found by its name right after: its list has nothing to show.
+  const [unreviewed] = books.merchants('score1_num + score2_num + score3_num + score4_num + score5_num = 0');
+  await selectTab(page, '店铺');
+  await tap(page, '输入您想搜索的内容');
+  await expectWindow(page, 'search');
+  await win(page, 'search').getByPlaceholder('输入您想搜索的内容').fill(unreviewed!.name);
+  await tap(page, '搜索');
+  await expectWindow(page, 'searchResult');
+  await win(page, 'searchResult').locator('.m-row').filter({ hasText: unreviewed!.name }).first().tap();
+  await expectWindow(page, 'store_detail');
+  await expect(win(page, 'store_detail').locator('.detail-name')).toHaveText(unreviewed!.name);
+  await expect(win(page, 'store_detail').locator('.detail-review-count')).toHaveText('0人评论 »');
+  await win(page, 'store_detail').locator('.detail-reviews').tap();
+  await expectWindow(page, 'evaluated_list');
+  await expect(win(page, 'evaluated_list').getByText('暂无评价')).toBeVisible();
+  await expect(win(page, 'evaluated_list').locator('.rv-summary, .rv-spread, .rv-review')).toHaveCount(0);
+  await screen(page, 'evaluated_list-none');
 });
 
 test('another order reviewed from the order records, changed and deleted', async ({ page, platform }) => {

@@ -20,8 +20,12 @@ export const evaluated_list: Screen = (ctx) => {
   const merchant = store.value('product_id');
   const count = store.value('evaluate_num');
   const rating = store.value('evaluate_value');
-  /** The detail counted no review: nothing to load or show. */
-  const none = scoreOf(count) === 0;
+  /**
+   * The merchant has no review: nothing to load or show. The detail says so with a
+   * count of 0; for a merchant without reviews it may leave the count of the
+   * merchant shown before it, so a spread that counts no review at any score says so too.
+   */
+  const none = signal(scoreOf(count) === 0);
   const spread = signal(spreadBars([]));
   // A refused page changes nothing and may be asked for again; a failed request ends the list.
   const list = new Pager<ReviewItem>(
@@ -34,7 +38,10 @@ export const evaluated_list: Screen = (ctx) => {
   // ─── handlers ───
   async function loadSpread() {
     const reply = await ctx.service.call(ops.scoreSpread, { product_id: merchant });
-    if (reply && reply.status > 0 && reply.result) spread.value = spreadBars(reply.result);
+    const rows = reply && reply.status > 0 ? reply.result : null;
+    if (!rows) return;
+    spread.value = spreadBars(rows);
+    if (rows.length > 0 && rows.every((row) => row.evaluate_num === 0)) none.value = true;
   }
 
   const open = ctx.handler((address: string) => viewPhoto(ctx, address));
@@ -61,7 +68,7 @@ export const evaluated_list: Screen = (ctx) => {
   ctx.render(() => (
     <div class="page rv">
       <Header title="评价" onBack={() => void ctx.close()} />
-      {none ? (
+      {none.value ? (
         <p class="empty">暂无评价</p>
       ) : (
         <>
@@ -93,7 +100,7 @@ export const evaluated_list: Screen = (ctx) => {
   ));
 
   // ─── start ───
-  if (none) return;
+  if (none.value) return;
   list.pull();
   void ctx.win.run(loadSpread);
 };

@@ -122,6 +122,11 @@ describe("the merchant's reviews", () => {
     expect([...sent(h, 'ProductServices 41'), ...sent(h, 'ProductServices 49')]).toEqual([]);
   });
 
+  it('a merchant whose spread counts no review shows only "暂无评价", whatever count the merchant shown before left', async () => {
+    const h = await openList({ 'ProductServices 41': ok(null), 'ProductServices 49': ok([5, 4, 3, 2, 1].map((evaluate_score) => ({ evaluate_score, evaluate_num: 0 }))) });
+    expect(list(h).textContent).toBe('评价暂无评价');
+  });
+
   it('a named review shows its author, an anonymous one "匿名" even with a name in the reply', async () => {
     const h = await openList({ 'ProductServices 41': (r) => (r.form.from === '1' ? ok([review(1), review(2, { anonymity_flag: 1 })]) : ok(null)) });
     expect(names(h)).toEqual(['顾客1', '匿名']);
