@@ -241,6 +241,8 @@ test.describe('the shake activity', () => {
     await activitiesTab(tab);
     await openActivity(tab, shakeActivity, 'activate_detail_shake');
     await expect(chancesLeft(tab)).toHaveText('你还有3次机会');
+    // Headless Chromium draws only the tab in front: windows elsewhere would not finish sliding.
+    await page.bringToFront();
 
     await openActivity(page, shakeActivity, 'activate_detail_shake');
     await expect(chancesLeft(page)).toHaveText(`你还有${SEEDED_SHAKE.drawsPerCustomer}次机会`);
@@ -281,12 +283,14 @@ test.describe('the shake activity', () => {
     await expectToast(page, '您暂时没有抽奖机会');
 
     // The second tab still counts three: the server answers that they are used up, and a refresh tells the truth.
+    await tab.bringToFront();
     await shakeByButton(tab);
     await expectToast(tab, '您的摇奖机会已用完');
     await expect(chancesLeft(tab)).toHaveText('你还有3次机会');
     await tap(tab, '刷新');
     await expect(chancesLeft(tab)).toHaveText('你还有0次机会');
     await tab.close();
+    await page.bringToFront();
 
     // The prizes: the silver beans have no voucher; the others show their codes.
     let prizes = await openMyPrizes(page);
