@@ -187,6 +187,12 @@ async function friendOpens(browser: Browser, link: string, name: string, wants: 
   }
 }
 
+/** A picture of a partner's sheet once it has faded in, as the customer sees it. */
+async function shotSheet(page: Page, sheet: Locator, name: string): Promise<void> {
+  await sheet.evaluate((el) => Promise.all((el.closest('.sandbox-backdrop') ?? el).getAnimations({ subtree: true }).map((a) => a.finished)));
+  await shot(page, name);
+}
+
 const INVITATION = /\/web\/moonAction!moonSharePage\.do\?telphone=/;
 const PRIZE_PAGE = /\/web\/app_home\.action\?prizeType=1$/;
 
@@ -258,11 +264,10 @@ test.describe('the shake activity', () => {
     // The invitation: access granted on the partner's sheet, then the browser's share sheet; a cancel is told too.
     await tap(page, '邀请好友助力');
     const consent = page.getByRole('dialog', { name: '微信授权' });
-    await expect(consent).toBeVisible();
-    await shot(page, 'share-consent');
+    await shotSheet(page, consent, 'share-consent');
     await consent.getByRole('button', { name: '同意授权' }).tap();
     const cancelled = await momentsSheet(page, INVITATION);
-    await shot(page, 'share-sheet');
+    await shotSheet(page, cancelled.sheet, 'share-sheet');
     await cancelled.sheet.getByRole('button', { name: '取消' }).tap();
     await expectToast(page, '分享到朋友圈失败');
     await tap(page, '邀请好友助力');
