@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The activity screens against the real demo platform, started in-process.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { typeInto, until, untilShown } from '../testing/steps';
+import { signInOnLoginScreen, until, untilShown } from '../testing/steps';
 import { harness, liveServer, recorder, type Harness } from '../testing/harness';
 import { SHAKE_WINDOW_MS } from '../ui/shake';
 import { find, texts } from './testing';
@@ -18,10 +18,7 @@ async function signedInList(): Promise<Harness> {
   const h = harness({ set: recorder([], []), index: recorder([], []), pay: recorder([], []) });
   h.passThrough(server.origin);
   await h.open('login');
-  await typeInto(h, 'login', '手机号', '13800138000');
-  await typeInto(h, 'login', '密码', 'lanfeng123');
-  await h.tap('登 录', 'login');
-  await until(h, () => !h.platform.windows.find('login'), 'the sign-in');
+  await signInOnLoginScreen(h);
   await h.open('activate');
   h.platform.windows.fire('activate', 'reflashData');
   await until(h, () => texts(h, 'activate', '.act-title').length > 0, 'the activities');

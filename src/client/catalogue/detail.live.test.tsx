@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The merchant detail, favourites and bookings against the real demo platform, started in-process.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { typeInto, until, untilShown } from '../testing/steps';
+import { signInOnLoginScreen, until, untilShown } from '../testing/steps';
 import { harness, liveServer, recorder, type Harness } from '../testing/harness';
 import { blank } from './testing';
 
@@ -42,10 +42,7 @@ describe('against the demo platform', () => {
     // Signed out, the heart leads to the sign-in screen.
     await h.tap('收藏', 'store_detail');
     await untilShown(h, 'login');
-    await typeInto(h, 'login', '手机号', '13800138000');
-    await typeInto(h, 'login', '密码', 'lanfeng123');
-    await h.tap('登 录', 'login');
-    await until(h, () => !h.platform.windows.find('login'), 'the sign-in');
+    await signInOnLoginScreen(h);
 
     await h.tap('收藏', 'store_detail');
     await until(h, () => h.toasts.includes('收藏成功'), '收藏成功');

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sheetOrder } from '../../platform/web/payment';
 import { SandboxStatus } from '../../protocol/payment';
-import { typeInto } from '../testing/steps';
+import { signInOnLoginScreen } from '../testing/steps';
 import { harness, liveServer, recorder, type Harness } from '../testing/harness';
 import { confirmButton, fill, tick } from './testing';
 
@@ -29,10 +29,7 @@ async function onThePayTab(): Promise<Harness> {
   const h = harness({ set: recorder([], []), index: recorder([], []) });
   h.passThrough(server.origin);
   await h.open('login');
-  await typeInto(h, 'login', '手机号', '13800138000');
-  await typeInto(h, 'login', '密码', 'lanfeng123');
-  await h.tap('登 录', 'login');
-  await until(h, () => !h.platform.windows.find('login'), 'the sign-in');
+  await signInOnLoginScreen(h);
   await h.open('index');
   await h.open('set');
   await h.open('pay');

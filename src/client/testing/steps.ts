@@ -70,3 +70,11 @@ export function heldReply(answer: HttpResult, ms = 5000) {
 
 /** One frame of the screen (16 ms): what "at once" allows a tap. */
 export const oneFrame = () => new Promise((resolve) => setTimeout(resolve, 16));
+
+/** Signs the demo customer in on the open sign-in screen, as a customer types it, and waits for the screen to close. */
+export async function signInOnLoginScreen(h: Harness): Promise<void> {
+  await typeInto(h, 'login', '手机号', '13800138000');
+  await typeInto(h, 'login', '密码', 'lanfeng123');
+  await h.tap('登 录', 'login');
+  await until(h, () => !h.platform.windows.find('login'), 'the sign-in');
+}
