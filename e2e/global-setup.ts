@@ -9,8 +9,10 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
     process.env.PLAYWRIGHT_TEST_BASE_URL = given.endsWith('/') ? given : `${given}/`;
     return undefined;
   }
-  if (!existsSync(join(repoRoot, 'dist', 'index.html'))) {
-    throw new Error('dist/index.html is missing: run `npm run build` (or `npm test`, which builds) first.');
+  // CLIENT_DIR lets a run test a build kept elsewhere; the server reads the same setting.
+  const clientDir = process.env.CLIENT_DIR?.trim() || join(repoRoot, 'dist');
+  if (!existsSync(join(clientDir, 'index.html'))) {
+    throw new Error(`${clientDir}/index.html is missing: run \`npm run build\` (or \`npm test\`, which builds) first.`);
   }
   const server = await startServer();
   // Workers are forked after this and inherit it; it is also what `baseURL` defaults to.
