@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { precachePlugin } from './src/platform/web/precache';
+import { precompressPlugin } from './src/server/http/precompress';
 import { BUILD_VERSION_FILE } from './src/protocol/system';
 
 // LANFENG_BUILD_VERSION builds the client as another version (a newer package for the update's browser test).
@@ -19,7 +20,7 @@ const versionFile: Plugin = {
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [versionFile, precachePlugin(fileURLToPath(new URL('./src/platform/web/serviceWorker.js', import.meta.url)))],
+  plugins: [versionFile, precachePlugin(fileURLToPath(new URL('./src/platform/web/serviceWorker.js', import.meta.url))), precompressPlugin()],
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 400 },
   server: {
     proxy: Object.fromEntries(

@@ -1,84 +1,116 @@
-// The catalogue's two busiest lists on a city of 20 000 merchants, through the
-// client's service client: one page of the filtered search (text and category)
-// and one page of the nearby list, each against a bare node:http endpoint
-// answering the same bytes. The fields are built as the screens build them.
+// The catalogue's busiest pages on cities of 300, 20,000 and 100,000 merchants,
+// 16 in flight from the lean load client, each against a bare node:http
+// endpoint answering the same bytes: a search for a rare-ish text in one
+// category, a search for a text in most names over all categories, and the
+// nearby list. Beside each, the server's CPU per answer, so that cost growing
+// with the city shows. The forms are built as the screens build them.
 
 import gcoord from 'gcoord';
 import { ops } from '../src/protocol/operations';
-import type { Fields } from './lib/compare';
 import { pageRequest } from '../src/client/ui/pager';
 import { chooseCategory, initialSearch, RESULT_PAGE_SIZE, searchFields, startSearch } from '../src/client/catalogue/searchState';
-import { benchClient } from './lib/client';
-import { compare, DEFAULT_COUNTS, failed, printComparison, rawReply, type Comparison } from './lib/compare';
-import { startPlatform } from './lib/servers';
+import { fetchOnce, interleaved, LoadClient, ratios, REPEATS, serviceTarget, type Fields, type Pair } from './lib/load';
+import { figure, Goals, printPairs } from './lib/report';
+import { startBareEndpoint, startPlatform } from './lib/servers';
 
-const MERCHANTS = 20_000;
-const TEXT = '火锅';
+const SIZES = [300, 20_000, 100_000];
+/** Where the throughput goal holds. */
+const GOAL_SIZE = 20_000;
+const SECONDS = 2;
 /** 食. */
-const CATEGORY = '2';
+const FOOD = '2';
 /** The nearby screen's page size. */
 const NEARBY_PAGE = 8;
 /** Near the pedestrian street of 新抚区; the phone reports BD-09. */
 const HERE_WGS84: [number, number] = [123.93, 41.84];
 
-const started = Date.now();
-const platform = await startPlatform({ env: { SEED_MERCHANTS: String(MERCHANTS) }, startTimeoutS: 240 });
-const seedSeconds = (Date.now() - started) / 1000;
-try {
-  const client = benchClient(platform.origin);
-
-  // A text search on the result screen after choosing 食 in its category menu.
-  const text = startSearch({
-    search_content: TEXT,
+/** The result screen's form for `text`, in `category` when given (chosen in its category menu). */
+function searchForm(text: string, category: string | null): Fields {
+  const state = startSearch({
+    search_content: text,
     search_hot_id: '',
     search_hot_content: '',
     search_category1_id: '',
     search_category2_id: '',
     search_category2_name: '',
   }).state;
-  const searchForm: Fields = searchFields(chooseCategory(text, CATEGORY), pageRequest(1, RESULT_PAGE_SIZE));
+  return searchFields(category ? chooseCategory(state, category) : state, pageRequest(1, RESULT_PAGE_SIZE));
+}
 
-  const [longitude, latitude] = gcoord.transform(HERE_WGS84, gcoord.WGS84, gcoord.BD09) as [number, number];
-  const nearbyForm: Fields = {
-    longitude,
-    latitude,
-    category1_id: initialSearch.category1,
-    category2_id: initialSearch.category2,
-    region_id: initialSearch.regionId,
-    district: initialSearch.district,
-    order_type: initialSearch.sort,
-    off_type: 0,
-    ...pick(pageRequest(1, NEARBY_PAGE)),
-  };
+const [longitude, latitude] = gcoord.transform(HERE_WGS84, gcoord.WGS84, gcoord.BD09) as [number, number];
+const { from, count } = pageRequest(1, NEARBY_PAGE);
+const nearbyForm: Fields = {
+  longitude,
+  latitude,
+  category1_id: initialSearch.category1,
+  category2_id: initialSearch.category2,
+  region_id: initialSearch.regionId,
+  district: initialSearch.district,
+  order_type: initialSearch.sort,
+  off_type: 0,
+  from,
+  count,
+};
 
-  const cases = [
-    { operation: 'searchMerchants' as const, fields: searchForm, what: `search "${TEXT}" in 食, page 1 of ${RESULT_PAGE_SIZE}`, counts: DEFAULT_COUNTS },
-    { operation: 'nearbyMerchants' as const, fields: nearbyForm, what: `nearest first, page 1 of ${NEARBY_PAGE}`, counts: DEFAULT_COUNTS },
-  ];
-  const results: Comparison[] = [];
-  for (const c of cases) {
-    const recorded = await rawReply(client, platform.origin, c.operation, c.fields);
-    const reply = JSON.parse(recorded) as { status: number; result: unknown };
-    if (reply.status !== 1 || !Array.isArray(reply.result) || reply.result.length === 0) {
-      throw new Error(`${c.operation} answered no rows: ${recorded.slice(0, 200)}`);
+const PAGES = [
+  { name: 'search 火锅 in 食', op: ops.searchMerchants, fields: searchForm('火锅', FOOD) },
+  { name: 'search 店, all categories', op: ops.searchMerchants, fields: searchForm('店', null) },
+  { name: `nearby, ${NEARBY_PAGE} nearest`, op: ops.nearbyMerchants, fields: nearbyForm },
+];
+
+const client = LoadClient.start();
+const pairs = new Map<string, Map<number, Pair>>(PAGES.map((p) => [p.name, new Map()]));
+try {
+  for (const merchants of SIZES) {
+    const platform = await startPlatform({ merchants });
+    try {
+      const cases = [];
+      for (const page of PAGES) {
+        const target = serviceTarget(platform.origin, page.op, page.fields);
+        const reply = (await fetchOnce(target)).text;
+        const parsed = JSON.parse(reply) as { status: number; result: unknown };
+        if (parsed.status !== 1 || !Array.isArray(parsed.result) || parsed.result.length === 0) {
+          throw new Error(`${page.name} answered no rows at ${merchants} merchants: ${reply.slice(0, 200)}`);
+        }
+        const bare = await startBareEndpoint(reply);
+        try {
+          const pair = await interleaved(
+            client,
+            { server: platform, target: { ...target, expect: reply } },
+            { server: bare, target: { ...target, url: `${bare.origin}/api/${page.op.service}`, expect: reply } },
+            SECONDS,
+          );
+          pairs.get(page.name)!.set(merchants, pair);
+          cases.push({ what: `${page.name} (${parsed.result.length} rows, ${reply.length} bytes)`, pair });
+        } finally {
+          await bare.stop();
+        }
+      }
+      printPairs(`Catalogue pages, ${merchants.toLocaleString('en-US')} merchants, 16 in flight`, ['demo platform', 'bare node:http'], cases, [
+        `medians of ${REPEATS} runs of ${SECONDS} s each, platform and bare in turn after a warm-up; the same page every request`,
+      ]);
+    } finally {
+      await platform.stop();
     }
-    const op = ops[c.operation];
-    const result = await compare({
-      title: `Catalogue, ${MERCHANTS.toLocaleString('en-US')} merchants: ${c.operation} (${op.service} ${op.type}), ${c.what}, ${reply.result.length} rows`,
-      origin: platform.origin,
-      operation: c.operation,
-      fields: c.fields,
-      recorded,
-      counts: c.counts,
-    });
-    printComparison(result, [`same page every call (a warm database); the city was seeded in ${seedSeconds.toFixed(1)} s`]);
-    results.push(result);
   }
-  if (results.some(failed)) process.exitCode = 1;
 } finally {
-  await platform.stop();
+  client.stop();
 }
 
-function pick({ from, count }: { from: number; count: number }) {
-  return { from, count };
+const goals = new Goals();
+const [smallest, , largest] = SIZES as [number, number, number];
+for (const page of PAGES) {
+  const bySize = pairs.get(page.name)!;
+  const atGoal = bySize.get(GOAL_SIZE)!;
+  goals.check(`${page.name}, ${GOAL_SIZE.toLocaleString('en-US')} merchants: answers/s × bare`, figure(ratios(atGoal, (r) => r.throughput)), { at: '≥', limit: 0.5, unit: '×' });
+  // Flat in the city's size: CPU per answer at the largest city over the smallest, repeat by repeat.
+  const small = bySize.get(smallest)!.subject;
+  const large = bySize.get(largest)!.subject;
+  goals.check(
+    `${page.name}: server CPU per answer, ${largest.toLocaleString('en-US')} over ${smallest} merchants`,
+    figure(large.map((r, i) => r.cpuUs / small[i]!.cpuUs)),
+    { at: '≤', limit: 1, unit: '×' },
+  );
 }
+goals.print('Goals: catalogue pages');
+if ([...pairs.values()].some((bySize) => [...bySize.values()].some((p) => [...p.subject, ...p.peer].some((r) => r.failed > 0)))) process.exitCode = 1;

@@ -370,7 +370,8 @@ function deploy(build: string, served: string): void {
 test('an update the platform offers downloads with its progress, reloads into the new build and keeps the customer signed in', async ({ page }) => {
   const newer = buildAs('9.9.9');
   const served = mkdtempSync(join(tmpdir(), 'lanfeng-served-'));
-  cpSync(join(repoRoot, 'dist'), served, { recursive: true });
+  // The build under test, the one the run's own platform serves.
+  cpSync(process.env.CLIENT_DIR?.trim() || join(repoRoot, 'dist'), served, { recursive: true });
   const saved = process.env.CLIENT_DIR;
   process.env.CLIENT_DIR = served;
   const server = await startServer().finally(() => {

@@ -45,7 +45,8 @@ test('the store tab shows banners, entries, categories and today\'s picks', asyn
   await still(page, 'catalogue-store');
   const store = win(page, 'store');
   for (const label of ['热销', '分类', '摇一摇', '附近']) await expect(store.getByRole('button', { name: label })).toBeVisible();
-  for (const label of ['衣', '食', '住', '行', '游', '娱', '便民生活']) await expect(store.getByRole('button', { name: label, exact: true })).toBeVisible();
+  // Each category picture is named by what it shows, the tall one's tagline too.
+  for (const label of ['衣', '食', '住', '行', '游', '娱', '便民生活 应有尽有']) await expect(store.getByRole('button', { name: label, exact: true })).toBeVisible();
   await expect(store.getByText('今日推荐')).toBeVisible();
 });
 
@@ -67,14 +68,15 @@ test('search by text, by hot word and from the history', async ({ page }) => {
   await expectWindow(page, 'search');
   await expect(win(page, 'search').locator('.history-row')).toHaveText(['火锅', '清除历史记录']);
 
-  // By hot word.
-  const word = win(page, 'search').locator('.hot-word').first();
-  const hot = (await word.textContent())!;
-  await word.tap();
+  // By hot word: a word the history does not hold yet goes to its end.
+  const words = await win(page, 'search').locator('.hot-word').allTextContents();
+  const hot = words.find((w) => !'火锅'.includes(w));
+  expect(hot, `a hot word other than the typed term among ${words.join('、')}`).toBeDefined();
+  await win(page, 'search').locator('.hot-word').and(page.getByRole('button', { name: hot, exact: true })).tap();
   await expectWindow(page, 'searchResult');
   await expect(win(page, 'searchResult').locator('.search-line')).toHaveText(`当前搜索：${hot}`);
   await back(page);
-  await expect(win(page, 'search').locator('.history-row')).toHaveText(hot.includes('火锅') || '火锅'.includes(hot) ? ['火锅', '清除历史记录'] : ['火锅', hot, '清除历史记录']);
+  await expect(win(page, 'search').locator('.history-row')).toHaveText(['火锅', hot!, '清除历史记录']);
   await still(page, 'catalogue-search-history');
 
   // From the history.
@@ -180,7 +182,7 @@ test('a category column pages its grid and narrows it by second-level category',
 
   for (const [label, id] of [
     ['衣', 'column_yi'],
-    ['便民生活', 'column_sh'],
+    ['便民生活 应有尽有', 'column_sh'],
   ] as const) {
     await win(page, 'store').getByRole('button', { name: label, exact: true }).tap();
     await expectWindow(page, id);

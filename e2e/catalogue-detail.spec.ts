@@ -89,6 +89,87 @@ test.describe('a merchant of the demo city', () => {
   });
 });
 
+/** The merchant-detail requests (ProductServices 34). */
+const isDetail = (request: Request) => request.url().endsWith('/api/ProductServices') && /(^|&)type=34(&|$)/.test(request.postData() ?? '');
+
+test.describe('when loading goes wrong', () => {
+  test('a detail that cannot be loaded says so, shows nothing made up, and loads on "重试"', async ({ page }) => {
+    await openStore(page);
+    let failing = true;
+    await page.route('**/api/ProductServices', (route) => (failing && isDetail(route.request()) ? route.abort('failed') : route.continue()));
+    const row = win(page, 'store').locator('.recommend .m-row').first();
+    const name = (await row.locator('.m-name').textContent())!.trim();
+    await row.tap();
+    await expectWindow(page, 'store_detail');
+    const detail = win(page, 'store_detail');
+    await expect(detail.getByRole('alert')).toContainText('商家详情未能加载');
+    await expect(detail.getByText('人评论')).toHaveCount(0);
+    await expect(detail.locator('.stars')).toHaveCount(0);
+    await shot(page, 'detail-store_detail-failed');
+
+    // The map waits for the merchant (a disabled control, tapped all the same).
+    const map = detail.getByRole('button', { name: '地图' });
+    await expect(map).toHaveAttribute('aria-disabled', 'true');
+    await map.tap({ force: true });
+    await page.waitForTimeout(300);
+    await expectWindow(page, 'store_detail');
+
+    failing = false;
+    await tap(page, '重试');
+    await expect(detail.locator('.detail-name')).toHaveText(name);
+    await expect(detail.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('offline, the banner says so and a merchant viewed before reads as last loaded; the banner goes with the network', async ({ page, context }) => {
+    await openStore(page);
+    const name = await openFirstMerchant(page);
+    await back(page);
+    const banner = page.locator('.conn-banner');
+    await expect(banner).toBeEmpty();
+
+    await context.setOffline(true);
+    await expect(banner).toHaveText('网络不可用，请检查网络设置');
+    await win(page, 'store').locator('.recommend .m-row').first().tap();
+    await expectWindow(page, 'store_detail');
+    const detail = win(page, 'store_detail');
+    await expect(detail.locator('.detail-name')).toHaveText(name);
+    await expect(detail.locator('.kept-note')).toContainText('网络不可用，显示的是上次加载的内容');
+    await shot(page, 'detail-store_detail-offline');
+
+    await context.setOffline(false);
+    await expect(banner).toBeEmpty();
+    await tap(page, '重试');
+    await expect(detail.locator('.kept-note')).toHaveCount(0);
+    await expect(detail.locator('.detail-name')).toHaveText(name);
+  });
+
+  test('with the server down, the launch says so once and the banner names the server', async ({ page }) => {
+    // Every toast shown, however briefly.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { shownToasts: seen });
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) if (node instanceof HTMLElement && node.classList.contains('toast')) seen.push(node.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await launch(page);
+    await tap(page, '店铺');
+    const banner = page.locator('.conn-banner');
+    await expect(banner).toHaveText('无法连接服务器，请稍后重试');
+    await shot(page, 'catalogue-store-server-down');
+    // The tabs' loads fail together: one toast, not one each.
+    const toasts = await page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+    expect(toasts.filter((t) => t === '连接服务器失败')).toEqual(['连接服务器失败']);
+
+    await page.unroute('**/api/**');
+    await tap(page, '输入您想搜索的内容');
+    await expectWindow(page, 'search');
+    await expect(win(page, 'search').locator('.hot-word').first()).toBeVisible();
+    await expect(banner).toBeEmpty();
+  });
+});
+
 test.describe('as a signed-in customer', () => {
   test('keeps a merchant as a favourite, finds it in 我的收藏 and removes it', async ({ page, freshServer }) => {
     await openStore(page, freshServer.url);

@@ -2,6 +2,7 @@
 // (every screen a section.win[data-window], dialogs as role=alertdialog, toasts as role=status).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { repoRoot } from './server';
 
@@ -161,17 +162,44 @@ export function dialled(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled);
 }
 
-/** Keeps a picture of the screen in test-results/screens/<name>.png. */
+/** Waits until no window is sliding in: a screen caught half-way looks (and reads) half-drawn. */
+function windowsSettled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.matches?.('section.win')),
+  );
+}
+
+/** Keeps a picture of the screen in test-results/screens/<name>.png, and checks the screen's accessibility. */
 export function shot(page: Page, name: string): Promise<void> {
   return step(`screenshot ${name}`, async () => {
     const dir = join(repoRoot, 'test-results', 'screens');
     mkdirSync(dir, { recursive: true });
     // Names come from tests, but keep them to one plain file name all the same.
     const file = name.replace(/[^\p{L}\p{N}_.-]+/gu, '_').replace(/^\.+/, '_');
-    // A window still sliding in would be caught half-way.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.matches?.('section.win')),
-    );
+    await windowsSettled(page);
     await page.screenshot({ path: join(dir, `${file}.png`) });
+    await expectAccessible(page, name);
+  });
+}
+
+// WCAG 2.1 A and AA, and axe's best practices.
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+const failingImpacts = new Set(['serious', 'critical']);
+
+/** No serious or critical accessibility violation on what the page shows now. */
+export function expectAccessible(page: Page, where: string): Promise<void> {
+  return step(`accessible: ${where}`, async () => {
+    // Windows sliding in and toasts or sheets fading in would be measured half-way (spinners never end).
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+    // Legacy mode runs axe inside the page: the default one opens a blank page of the context to
+    // combine its results, which a page of browser.newPage() refuses, and waits without end on
+    // the frame that shows a web page with its scripts off.
+    const { violations } = await new AxeBuilder({ page }).setLegacyMode().withTags(axeTags).analyze();
+    const failing = violations
+      .filter((v) => failingImpacts.has(v.impact ?? ''))
+      .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`).join('\n')}`);
+    expect(failing, `accessibility violations on ${where}`).toEqual([]);
   });
 }

@@ -206,3 +206,88 @@ test('after one visit the whole app opens with the server stopped', async ({ pag
   await expect(win(page, 'searchNearby')).not.toContainText('页面加载失败');
   await shot(page, 'offline-nearby');
 });
+
+test.describe('screen addresses', () => {
+  test('a merchant’s address opens its detail over the tab host in a fresh browser, and back leads to the host', async ({ page }) => {
+    const merchant = 3;
+    const asked = page.waitForResponse((r) => r.url().endsWith('/api/ProductServices') && new URLSearchParams(r.request().postData() ?? '').get('shop_id') === String(merchant));
+    await page.goto(`/#/store_detail?id=${merchant}`);
+    await expectDialog(page, { message: '首次登陆是否开启新手教程？' });
+    await answer(page, '取消');
+    const reply = (await (await asked).json()) as { result: { name: string } };
+    await expectWindow(page, 'store_detail');
+    await expect(win(page, 'store_detail').locator('.detail-name')).toHaveText(reply.result.name);
+    await expect(page).toHaveTitle('商家详情 - 岚枫网');
+    expect(new URL(page.url()).hash).toBe(`#/store_detail?id=${merchant}`);
+    await shot(page, 'deep-link-detail');
+
+    await back(page);
+    await expectWindow(page, 'index');
+    await expect(win(page, 'store')).toBeVisible();
+    await expect(page).toHaveTitle('岚枫网');
+    expect(new URL(page.url()).hash).toBe('#/store');
+    // The browser's own back too stays inside the client.
+    await page.goBack();
+    await expectWindow(page, 'home');
+    expect(new URL(page.url()).hash).toBe('');
+  });
+
+  test('an address the client cannot open shows the tab host', async ({ page }) => {
+    await page.goto('/#/store_detail?id=not-a-merchant');
+    await expectDialog(page, { message: '首次登陆是否开启新手教程？' });
+    await answer(page, '取消');
+    await expectWindow(page, 'index');
+    await expect(win(page, 'store')).toBeVisible();
+  });
+
+  test('a screen opened in the client keeps its address, so a reload opens it again', async ({ page }) => {
+    await launch(page);
+    await tap(page, '店铺');
+    const row = win(page, 'store').locator('.recommend .m-row').first();
+    const name = (await row.locator('.m-name').textContent())!.trim();
+    await row.tap();
+    await expectWindow(page, 'store_detail');
+    await expect(page).toHaveURL(/#\/store_detail\?id=\d+$/);
+    await page.reload();
+    await expectWindow(page, 'store_detail');
+    await expect(win(page, 'store_detail').locator('.detail-name')).toHaveText(name);
+  });
+});
+
+test.describe('the installed build', () => {
+  test('opens from its cache while the server runs: the page and its code never wait for the network', async ({ page, context }) => {
+    await launch(page);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const fetchedByWorker: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) fetchedByWorker.push(new URL(request.url()).pathname);
+    });
+    await openApp(page);
+    await tap(page, '附近');
+    await expectWindow(page, 'searchNearby');
+    expect(fetchedByWorker.filter((path) => path === '/' || path === '/index.html' || path.startsWith('/assets/'))).toEqual([]);
+  });
+
+  test('keeps at most 300 map tiles, the least recently used dropped first', async ({ page }) => {
+    await launch(page);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const kept = await page.evaluate(async () => {
+      const tile = (n: number) => `/tiles/14/${13000 + n}/6000.svg`;
+      const get = async (n: number) => void (await (await fetch(tile(n))).text());
+      const cached = async () => (await (await caches.open('lanfeng-tiles')).keys()).map((r) => new URL(r.url).pathname);
+      await get(1);
+      await get(2);
+      for (let n = 3; n <= 300; n += 22) await Promise.all(Array.from({ length: Math.min(22, 301 - n) }, (_, i) => get(n + i)));
+      await get(1);
+      await get(301);
+      // The worker keeps and trims after it answered.
+      let paths = await cached();
+      for (let i = 0; i < 50 && !(paths.includes(tile(301)) && paths.length <= 300); i++) {
+        await new Promise((r) => setTimeout(r, 100));
+        paths = await cached();
+      }
+      return { count: paths.length, first: paths.includes(tile(1)), second: paths.includes(tile(2)), last: paths.includes(tile(301)) };
+    });
+    expect(kept).toEqual({ count: 300, first: true, second: false, last: true });
+  });
+});

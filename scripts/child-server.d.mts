@@ -6,6 +6,8 @@ export function tempDir(prefix: string): string;
 export interface Running {
   /** Origin without a trailing slash, e.g. http://127.0.0.1:41234 */
   origin: string;
+  /** The server's process id, for reading its CPU time. */
+  pid?: number;
   stop(): Promise<void>;
 }
 

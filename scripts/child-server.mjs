@@ -26,7 +26,7 @@ export async function startPlatform({ entry = 'src/server/main.ts', env = {}, ti
       logFile: join(dataDir, 'server.log'),
       timeoutMs,
     });
-    return { origin: started.origin, dataDir, stop: () => started.stop().then(removeData) };
+    return { origin: started.origin, pid: started.pid, dataDir, stop: () => started.stop().then(removeData) };
   } catch (error) {
     removeData();
     throw error;
@@ -69,7 +69,7 @@ export async function startChild([command, ...args], { env, addressLine, logFile
       child.stdout.on('data', onData);
       child.once('exit', onExit).once('error', onError);
     });
-    return { origin, stop };
+    return { origin, pid: child.pid, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -1,14 +1,21 @@
 // Servers the benchmarks measure, each in a child process of its own so that
 // neither shares an event loop with the client that drives it.
+//
+// BENCH_TREE names another copy of the project whose server is measured (e.g. an
+// older version unpacked with `git archive`, node_modules linked in); CLIENT_DIR
+// the client build it serves (npm run bench builds one outside dist/).
 
-import { rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { repoRoot, startChild, startPlatform as startDemoPlatform, tempDir as lanfengTempDir, type Running } from '../../scripts/child-server.mjs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { repoRoot, startChild, tempDir as lanfengTempDir, type Running } from '../../scripts/child-server.mjs';
 
 export { repoRoot, type Running };
 
-const here = dirname(fileURLToPath(import.meta.url));
+/** The tree whose server is measured. */
+export const serverTree = process.env.BENCH_TREE?.trim() || repoRoot;
+export const clientDir = process.env.CLIENT_DIR?.trim() || join(repoRoot, 'dist');
 
 export function tempDir(prefix: string): string {
   return lanfengTempDir(`bench-${prefix}`);
@@ -16,24 +23,74 @@ export function tempDir(prefix: string): string {
 
 /** Benchmarks send far more than a person would; the per-address limit must not answer 429. */
 const UNLIMITED = { RATE_LIMIT_PER_MINUTE: '100000000' };
+const PLATFORM_ADDRESS = /Lanfeng demo platform at (http:\/\/\S+?)\/?(?:\s|$)/;
 
 export interface PlatformOptions {
-  /** Client folder to serve at "/" (default: the built client in dist/). */
+  /** Client folder to serve at "/" (default: clientDir). */
   clientDir?: string;
-  /** Extra settings, e.g. SEED_MERCHANTS. */
+  /** Merchants of the seeded city (default the seeder's own). */
+  merchants?: number;
+  /** Module that starts the platform (default the tree's src/server/main.ts). */
+  entry?: string;
   env?: Record<string, string>;
-  /** Seconds to wait for the address line (seeding a large city takes a while). */
-  startTimeoutS?: number;
 }
 
-/** The demo platform on a free port with a temporary data folder, removed on stop. */
-export function startPlatform(options: PlatformOptions = {}): Promise<Running> {
-  return startDemoPlatform({
-    entry: join(repoRoot, 'src/server/main.ts'),
-    prefix: 'bench-data',
-    env: { ...UNLIMITED, ...options.env, CLIENT_DIR: options.clientDir ?? join(repoRoot, 'dist') },
-    timeoutMs: (options.startTimeoutS ?? 60) * 1000,
+/** The demo platform on a free port, on a copy of a seeded data folder, removed on stop. */
+export async function startPlatform(options: PlatformOptions = {}): Promise<Running> {
+  const seeded = await seededCity(options.merchants);
+  const dataDir = tempDir('data');
+  cpSync(seeded, dataDir, { recursive: true });
+  return startServer(dataDir, options, 30_000).then(
+    (running) => ({ ...running, stop: () => running.stop().then(() => rmSync(dataDir, { recursive: true, force: true })) }),
+    (error: unknown) => {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw error;
+    },
+  );
+}
+
+function startServer(dataDir: string, options: PlatformOptions, timeoutMs: number): Promise<Running> {
+  const env: Record<string, string> = { ...UNLIMITED, ...options.env, CLIENT_DIR: options.clientDir ?? clientDir };
+  if (options.merchants !== undefined) env.SEED_MERCHANTS = String(options.merchants);
+  return startChild([process.execPath, '--import', 'tsx', options.entry ?? join(serverTree, 'src/server/main.ts')], {
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    addressLine: PLATFORM_ADDRESS,
+    logFile: join(dataDir, 'server.log'),
+    timeoutMs,
   });
+}
+
+/** Everything the seeded data depends on: the schema and the seeders with what they draw on. */
+const SEED_INPUTS = ['src/server/db', 'src/server/catalogue/text.ts', 'src/server/catalogue/city.ts', 'src/protocol/categories.ts'];
+
+function hashInputs(hash: ReturnType<typeof createHash>, path: string): void {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const name of readdirSync(path).sort()) if (!name.endsWith('.test.ts')) hashInputs(hash, join(path, name));
+  } else hash.update(path.slice(serverTree.length)).update(readFileSync(path));
+}
+
+/**
+ * A data folder seeded once per merchant count and version of the seed inputs,
+ * kept under the OS temp folder so that reruns start at once (100,000 merchants
+ * take minutes to seed). Benchmarks run on copies of it.
+ */
+async function seededCity(merchants: number | undefined): Promise<string> {
+  const hash = createHash('sha256');
+  for (const input of SEED_INPUTS) hashInputs(hash, join(serverTree, input));
+  const key = `${merchants ?? 'default'}-${hash.digest('hex').slice(0, 12)}`;
+  const dir = join(tmpdir(), `lanfeng-bench-city-${key}`);
+  if (existsSync(join(dir, 'seeded'))) return dir;
+  const making = tempDir(`city-${key}`);
+  const started = Date.now();
+  console.log(`seeding a city of ${merchants ?? 'the default count of'} merchants into ${dir} (once)`);
+  const server = await startServer(making, { merchants }, 30 * 60_000);
+  await server.stop();
+  rmSync(join(making, 'server.log'), { force: true });
+  writeFileSync(join(making, 'seeded'), `${new Date().toISOString()} in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(making, dir);
+  return dir;
 }
 
 /** A bare node:http endpoint answering every request with `body`. */
@@ -42,7 +99,7 @@ export async function startBareEndpoint(body: string): Promise<Running> {
   const bodyFile = join(dir, 'body.json');
   writeFileSync(bodyFile, body);
   const removeDir = () => rmSync(dir, { recursive: true, force: true });
-  const started = await startChild([process.execPath, join(here, 'bare-endpoint.mjs')], {
+  const started = await startChild([process.execPath, join(import.meta.dirname, 'bare-endpoint.mjs')], {
     env: { ...process.env, BODY_FILE: bodyFile },
     addressLine: /bare endpoint at (http:\/\/\S+?)\/?\s/,
     logFile: join(dir, 'server.log'),
@@ -51,5 +108,5 @@ export async function startBareEndpoint(body: string): Promise<Running> {
     removeDir();
     throw error;
   });
-  return { origin: started.origin, stop: () => started.stop().then(removeDir) };
+  return { ...started, stop: () => started.stop().then(removeDir) };
 }

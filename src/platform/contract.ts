@@ -79,7 +79,12 @@ export interface WindowService {
   /** Sends a named event to the window with the id; lost without error when there is none. */
   fire(targetId: string, event: string, detail?: Detail): void;
   /** The runtime renders each new window's screen with this. */
-  setLoader(loader: (win: AppWindow) => Promise<void>): void;
+  setLoader(loader: (win: AppWindow) => void | Promise<void>): void;
+  /**
+   * Called when what the customer sees changes: another top window, or another
+   * shown child of it (a tab). Runs as a task of the top window, once its screen is drawn.
+   */
+  onViewChanged(listener: (top: AppWindow) => void): void;
   closeSplash(): void;
   /** Ends the client. */
   quit(): void;
@@ -440,6 +445,16 @@ export interface WebPageView {
   open(element: HTMLElement, url: string): void;
 }
 
+// ─── The address bar ────────────────────────────────────────────────────
+
+/** The address and title of what is shown, e.g. "#/store_detail?id=12"; "" is the launch screen. */
+export interface AddressBar {
+  /** The address the client was opened at. */
+  readonly opened: string;
+  /** Shows the address of the screen on top and its title; no history entry is added. */
+  show(address: string, title: string): void;
+}
+
 // ─── All of it ──────────────────────────────────────────────────────────
 
 export interface Platform {
@@ -462,4 +477,5 @@ export interface Platform {
   app: AppRuntime;
   dialler: Dialler;
   webPage: WebPageView;
+  address: AddressBar;
 }

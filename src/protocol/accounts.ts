@@ -6,6 +6,7 @@ import { named, operation } from './operation';
 import * as r from './replies';
 import type { DecodedOf, WireOf } from './replies';
 import { FavouriteStatus } from './catalogue';
+import { SERVICE_HOTLINE } from './hotline';
 import { PayPasswordStatus } from './payment';
 
 export const SignInStatus = {
@@ -144,8 +145,7 @@ export type CodeFlow = 'register' | 'reset' | 'bind';
 /** Codes are this many decimal digits; leading zeros count. */
 export const CODE_LENGTH = 6;
 
-/** The platform's service hotline, written as texts and the launch screen show it. */
-export const SERVICE_HOTLINE = '400-886-1234';
+export { SERVICE_HOTLINE };
 
 /** Texts the relay takes from the app; reset texts come from the platform only. */
 export const APP_TEXTED_FLOWS: readonly CodeFlow[] = ['register', 'bind'];

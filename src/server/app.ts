@@ -46,8 +46,8 @@ export interface AppOptions {
   dataDir: string;
   /** The built client; default <project>/dist. */
   clientDir?: string;
-  /** Access log to stdout. Off unless asked for. */
-  logger?: boolean;
+  /** Access log to this file descriptor (2: stderr), written off the main thread. Off unless asked for. */
+  logFd?: number;
   /** Access log into this stream instead (tests read it). */
   logStream?: NodeJS.WritableStream;
   seed?: SeedOptions;
@@ -92,6 +92,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
   app.decorate('settings', settings);
   app.decorate('sessions', sessions);
   app.addHook('onClose', async () => {
+    sessions.close();
     db.close();
   });
 
@@ -107,21 +108,28 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
   });
 
   await webDefences(app, settings);
-  await app.register(rateLimit, {
-    global: true,
-    max: settings.rateLimitPerMinute,
-    timeWindow: 60_000,
-    errorResponseBuilder: (_req, context) => ({ statusCode: 429, code: 'LF_RATE_LIMITED', message: `too many requests, retry in ${context.after}` }),
-  });
   await app.register(fastifyCookie, { secret: settings.secrets.cookie.reveal() });
+  // The server's own areas, each request counted against its address; the client's files and
+  // its page are outside: a launch fetches dozens of them, and they change nothing.
+  await app.register(async (areas) => {
+    await areas.register(rateLimit, {
+      global: true,
+      max: settings.rateLimitPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_req, context) => ({ statusCode: 429, code: 'LF_RATE_LIMITED', message: `too many requests, retry in ${context.after}` }),
+    });
+    await serverAreas(areas, db, settings, sessions, options, now);
+  });
+  await registerClient(app, settings.clientDir);
+}
 
+async function serverAreas(app: FastifyInstance, db: Db, settings: Settings, sessions: SessionStore, options: AppOptions, now: () => number): Promise<void> {
   await app.register(serviceRouter, { db, settings, sessions, modules: options.modules ?? serviceModules, now });
   await app.register(sessionEnd, { sessions });
-  const clientDir = settings.clientDir;
   await app.register(smsRelay, { db, now, settings });
   await app.register(headFiles, { dataDir: settings.dataDir });
   await app.register(reviewPictureFiles, { dataDir: settings.dataDir });
-  await app.register(downloads, { clientDir, settings });
+  await app.register(downloads, { clientDir: settings.clientDir, settings });
   await app.register(catalogueFiles, { db });
   await app.register(channelSandbox, { db, settings, now });
   await app.register(devOrders, { db, settings, now });
@@ -130,5 +138,4 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
   await app.register(webSite, { db, settings, now });
   await app.register(cardGateway, { db, settings, now });
   await app.register(activitySite, { db, settings, now });
-  await registerClient(app, clientDir);
 }

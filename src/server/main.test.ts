@@ -43,4 +43,7 @@ it('listens on a free port, prints its address as one line, serves, and closes o
   expect(code).toBe(0);
   expect(stdout.trim().split('\n')).toHaveLength(1);
   expect(stderr).not.toContain(DEMO_ACCOUNT.password);
+  // Written off the main thread, and still all there when the process has ended.
+  expect(stderr).toMatch(/"method":"POST","path":"\/api\/UserServices","status":200/);
+  expect(stderr).toContain('"signal":"SIGTERM"');
 }, 30_000);

@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     dataDir: process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR,
     clientDir: process.env.CLIENT_DIR?.trim() || undefined,
-    logStream: process.stderr,
+    logFd: process.stderr.fd,
   });
   await app.listen({ port, host });
   const address = app.server.address() as AddressInfo;

@@ -21,6 +21,7 @@ import { queryOf } from './http/urls';
 import {
   HttpError,
   notSignedIn,
+  SerializedReply,
   Status,
   type Handler,
   type HandlerContext,
@@ -147,6 +148,7 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
       return envelope(Status.INTERNAL_ERROR);
     }
     if (result instanceof HttpError) return sendHttpError(reply, result);
+    if (result instanceof SerializedReply) return reply.type('application/json; charset=utf-8').send(result.body);
     if (!Number.isInteger(result?.status)) {
       request.log.error({ operation: op.name }, 'service handler answered without an integer status');
       return envelope(Status.INTERNAL_ERROR);

@@ -35,6 +35,15 @@ export const MemberPicture = () => (
   </svg>
 );
 
+/** The app's mark, as on its launcher icon. */
+export const BrandMark = () => (
+  <svg viewBox="0 0 512 512" width="64" height="64" aria-hidden="true">
+    <rect width="512" height="512" rx="112" fill="#1f8a70" />
+    <path d="M256 96c-70 60-112 120-112 180a112 112 0 0 0 224 0c0-60-42-120-112-180z" fill="#fff" opacity=".92" />
+    <path d="M256 200v216M256 300l-56-48M256 340l60-52" stroke="#1f8a70" stroke-width="22" stroke-linecap="round" fill="none" />
+  </svg>
+);
+
 /** Entry pictures of the me tab, by entry key. */
 export const entryIcons: Record<string, () => JSX.Element> = {
   setRecord: () => line([<rect x="5" y="3.5" width="14" height="17" rx="2" />, <path d="M8.5 8h7M8.5 12h7M8.5 16h4" />]),

@@ -197,3 +197,15 @@ describe('partner sign-in', () => {
     expect(h.win('login').shown).toBe(true);
   });
 });
+
+describe('the sign-in screen', () => {
+  it('carries the brand and a picture in each field', async () => {
+    const { h } = await openLogin();
+    const screen = h.win('login').element;
+    expect(screen.querySelector('.acc-brand')!.textContent).toContain('岚枫网');
+    expect(Array.from(screen.querySelectorAll('.form-field'), (f) => [f.querySelector('input')!.getAttribute('aria-label'), f.querySelector('.form-field-icon svg') !== null])).toEqual([
+      ['手机号', true],
+      ['密码', true],
+    ]);
+  });
+});

@@ -11,7 +11,7 @@ import { promit_msg, settings } from '../core/settings';
 import { Header } from '../ui/Header';
 import { submitWhenValid } from '../ui/submit';
 import { openDirect } from './flow';
-import { partnerIcons } from './icons';
+import { BrandMark, partnerIcons, rowIcons } from './icons';
 import { BUSY, signInWait } from './refusals';
 import { Field, MainButton } from '../ui/form';
 import './accounts.css';
@@ -141,15 +141,20 @@ export const login: Screen = (ctx) => {
           </button>
         }
       />
+      <div class="acc-brand">
+        <BrandMark />
+        <p class="acc-brand-name">岚枫网</p>
+        <p class="acc-brand-line">身边好店，一站畅享</p>
+      </div>
       <form
-        class="form"
+        class="form acc-signin"
         onSubmit={(event) => {
           event.preventDefault();
           signInNow();
         }}
       >
-        <Field value={account} type="tel" inputMode="numeric" autoComplete="username" placeholder="手机号" />
-        <Field value={password} type="password" autoComplete="current-password" placeholder="密码" />
+        <Field value={account} type="tel" inputMode="numeric" autoComplete="username" placeholder="手机号" icon={<rowIcons.bdsj />} />
+        <Field value={password} type="password" autoComplete="current-password" placeholder="密码" icon={<rowIcons.pwd />} />
         <MainButton label="登 录" onClick={signInNow} dimmed={locked.value} />
         <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
         <div class="acc-links" data-jump-area>

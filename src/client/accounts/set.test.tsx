@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { httpError } from '../../platform/fake';
 import { harness, recorder, type Harness } from '../testing/harness';
 import { heldReply, ok, oneFrame, replies, sent, signedIn, status, untilShown } from './testing';
@@ -189,6 +189,56 @@ describe('me tab', () => {
   });
 });
 
+describe('me tab with the server out of reach', () => {
+  const unreachable = () => ({ ok: false as const, status: null, reason: 'network' as const });
+  const keptNote = (h: Harness) => h.win('set').element.querySelector('.kept-note')?.textContent ?? null;
+
+  it('a signed-in customer keeps the signed-in header, shown as last loaded and marked so', async () => {
+    const h = harness({ pay: recorder([], ['setPhone']) });
+    signedIn(h);
+    h.store.map.set('kept_profile', JSON.stringify([{ id: '7', at: new Date(2026, 11, 20, 9, 5).getTime(), result: PROFILE }]));
+    h.respond(unreachable);
+    await h.open('set');
+    expect(header(h)).toContain('小岚');
+    expect(header(h)).toContain('lv.3');
+    expect(balances(h)).toEqual(['1.5', '20.25', '0', '0']);
+    expect(keptNote(h)).toBe('网络不可用，显示的是上次加载的内容（12-20 09:05）');
+    expect(h.platform.windows.find('login')).toBeNull();
+  });
+
+  it('the profile kept is another customer\'s: the header shows the cached nickname only', async () => {
+    const h = harness();
+    signedIn(h);
+    h.store.map.set('real_name', '缓存昵称');
+    h.store.map.set('kept_profile', JSON.stringify([{ id: '8', at: 1, result: PROFILE }]));
+    h.respond(unreachable);
+    await h.open('set');
+    expect(header(h)).toContain('缓存昵称');
+    expect(header(h)).not.toContain('登录可以获得更多的优惠哦！');
+    expect(balances(h)).toEqual(['0', '0', '0', '0']);
+  });
+
+  it('loginSucess while the server cannot be reached keeps what the header showed', async () => {
+    const { h } = await openMe((h) => signedIn(h));
+    h.respond(unreachable);
+    h.platform.windows.fire('set', 'loginSucess');
+    await h.settle();
+    expect(header(h)).toContain('小岚');
+    expect(balances(h).slice(0, 2)).toEqual(['1.5', '20.25']);
+  });
+
+  it.each([
+    ['我的收藏', 'setCollect'],
+    ['预订商家', 'setBookMerchant'],
+  ])('"%s" opens %s, not the sign-in screen', async (label, target) => {
+    const { h } = await openMe((h) => signedIn(h));
+    h.respond(unreachable);
+    await h.tap(label, 'set');
+    await untilShown(h, target);
+    expect(h.platform.windows.find('login')).toBeNull();
+  });
+});
+
 describe('me tab while its profile reply is on the way', () => {
   it.each([
     ['关于我们', 'about_us'],
@@ -233,5 +283,20 @@ describe('me tab while its profile reply is on the way', () => {
     expect(header(h)).toBe('登录登录可以获得更多的优惠哦！');
     expect(balances(h)).toEqual(['0', '0', '0', '0']);
     expect(h.store.map.size).toBe(0);
+  });
+});
+
+describe('the me tab header of a new customer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('greets by the time of day beside the level badge, the phone half hidden, until a nickname is set', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 24, 9, 30));
+    const { h } = await openMe((h) => signedIn(h), { ...PROFILE, real_name: null, level: 0 });
+    expect(h.win('set').element.querySelector('.me-name')!.textContent).toBe('早上好，138****8000lv.0');
+    h.store.map.set('real_name', '小岚');
+    h.platform.windows.fire('set', 'nameSuccess');
+    await h.settle();
+    expect(h.win('set').element.querySelector('.me-name')!.textContent).toBe('小岚lv.0');
   });
 });

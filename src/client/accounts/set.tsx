@@ -9,12 +9,15 @@ import { ops } from '../../protocol/operations';
 import type { WindowId } from '../core/catalogue';
 import type { Screen } from '../core/screens';
 import { settings } from '../core/settings';
-import { checkLogin, whenSignedIn } from '../core/signin';
+import { KeptNote } from '../core/connection';
+import { recall, shelves } from '../core/lastLoaded';
+import { keptProfile, signInState, whenSignedIn } from '../core/signin';
 import { cacheProfile } from '../core/store';
 import { downTask, getSerVersion } from '../core/version';
 import { Header } from '../ui/Header';
 import { openDirect } from './flow';
 import { ChevronRight, entryIcons, GearIcon, MemberPicture } from './icons';
+import { headerName } from './greeting';
 import './accounts.css';
 
 interface Entry {
@@ -63,6 +66,8 @@ export const set: Screen = (ctx) => {
   const nickname = signal('');
   const pictureBroken = signal(false);
   const version = signal(store.get('version') ?? '');
+  /** When the shown profile was loaded, while it is the one kept because the server could not be reached. */
+  const keptAt = signal<number | null>(null);
 
   // ─── handlers ───
   async function registerPush(userId: string) {
@@ -78,25 +83,43 @@ export const set: Screen = (ctx) => {
       signedIn.value = false;
       return;
     }
-    const reply = await ctx.service.call(ops.profile, { userid: userId });
+    const reply = await ctx.service.call(ops.profile, { userid: userId }, { keep: keptProfile(userId) });
     // A sign-out or another sign-in while the reply was on its way makes it stale.
     if (!reply || reply.status <= 0 || !reply.result || store.value('user_ID') !== userId) return;
     // Its reply is ignored, so the registration runs as a task of its own.
     void ctx.win.run(() => registerPush(userId));
-    profile.value = reply.result;
-    nickname.value = reply.result.real_name ?? '';
-    pictureBroken.value = false;
+    showProfile(reply.result);
+    keptAt.value = null;
     cacheProfile(store, reply.result);
     ctx.send('pay', 'setPhone');
   }
 
-  async function onLoginSucess() {
+  function showProfile(shown: Profile) {
+    profile.value = shown;
+    nickname.value = shown.real_name ?? '';
+    pictureBroken.value = false;
+  }
+
+  /** The server could not be asked: the customer stays signed in, shown as last loaded. */
+  function showKept() {
     signedIn.value = true;
-    if (await checkLogin(ctx)) {
+    if (profile.value) return;
+    const kept = recall(store, shelves.profile, store.value('user_ID') ?? '', ops.profile);
+    if (kept) showProfile(kept.result);
+    else nickname.value = store.value('real_name') ?? '';
+    keptAt.value = kept?.at ?? null;
+  }
+
+  /** The sign-in check, then the profile; only a server that answers can show the signed-out header. */
+  async function checkAndLoad() {
+    const state = await signInState(ctx);
+    if (state === 'signedIn') {
+      signedIn.value = true;
       await loadProfile();
+    } else if (state === 'unreachable') {
+      showKept();
     } else {
-      signedIn.value = false;
-      profile.value = null;
+      onOutSuccess();
     }
   }
 
@@ -104,6 +127,7 @@ export const set: Screen = (ctx) => {
     signedIn.value = false;
     profile.value = null;
     nickname.value = '';
+    keptAt.value = null;
   }
 
   async function openEntry(entry: Entry) {
@@ -118,7 +142,10 @@ export const set: Screen = (ctx) => {
     }
   }
 
-  ctx.on('loginSucess', onLoginSucess);
+  ctx.on('loginSucess', () => {
+    signedIn.value = true;
+    return checkAndLoad();
+  });
   ctx.on('outSuccess', onOutSuccess);
   ctx.on('showVersion', () => void (version.value = store.get('version') ?? ''));
   ctx.on('nameSuccess', () => void (nickname.value = store.value('real_name') ?? ''));
@@ -135,7 +162,7 @@ export const set: Screen = (ctx) => {
         </button>
         <div class="me-who">
           <p class="me-name">
-            <span>{nickname.value}</span>
+            <span>{headerName(nickname.value, shown?.telephone ?? null, new Date().getHours())}</span>
             <span class="me-level">lv.{shown?.level ?? ''}</span>
           </p>
           <p class="me-code">{code ? `顾客码：${code}` : ''}</p>
@@ -181,6 +208,7 @@ export const set: Screen = (ctx) => {
         }
       />
       {signedIn.value ? <SignedIn /> : <SignedOut />}
+      {signedIn.value && keptAt.value !== null && <KeptNote at={keptAt.value} />}
       <ul class="me-balances">
         <li>
           <strong>{formatYuan(profile.value?.gold_beans ?? ZERO)}</strong>
@@ -223,10 +251,5 @@ export const set: Screen = (ctx) => {
   ));
 
   // ─── start ───
-  void ctx.win.run(async () => {
-    if (await checkLogin(ctx)) {
-      signedIn.value = true;
-      await loadProfile();
-    }
-  });
+  void ctx.win.run(checkAndLoad);
 };

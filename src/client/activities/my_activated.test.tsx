@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { timeout } from '../../platform/fake';
 import type { Harness } from '../testing/harness';
-import { click, find, sent, setup, texts, untilShown, type Route } from './testing';
+import { find, sent, setup, texts, untilShown, type Route } from './testing';
 
 const voucher = (item_id: number) => ({
   item_id,
@@ -20,7 +20,7 @@ async function vouchers(routes: Record<string, Route>, signedIn = true): Promise
 }
 
 const titles = (h: Harness) => texts(h, 'my_activated', '.act-title');
-const pullUp = (h: Harness) => click(h, 'my_activated', '.pullup-more');
+const pullUp = (h: Harness) => h.pullUp('my_activated');
 
 describe('the claimed vouchers', () => {
   it('load page 1 for the signed-in customer at once and show each row in reply order', async () => {

@@ -5,9 +5,11 @@
 import type { ClaimedVoucher } from '../../protocol/activities';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
-import { checkLogin } from '../core/signin';
+import { KeptNote } from '../core/connection';
+import { keptPages, shelves } from '../core/lastLoaded';
+import { signInState } from '../core/signin';
 import { Header } from '../ui/Header';
-import { Pager } from '../ui/pager';
+import { Pager, type PageRequest } from '../ui/pager';
 import { PullUp } from '../ui/PullUp';
 import { ActivityLines } from './ActivityLines';
 import './activities.css';
@@ -16,15 +18,13 @@ const VOUCHERS_PAGE_SIZE = 8;
 
 export const my_activated: Screen = (ctx) => {
   const { store } = ctx;
-  const list = new Pager<ClaimedVoucher>(
-    VOUCHERS_PAGE_SIZE,
-    { failed: 'stop', refused: 'stop' },
-    async ({ from, count }) => {
-      const customer = (await checkLogin(ctx)) ? (store.value('user_ID') ?? '') : '-1';
-      return ctx.service.call(ops.claimedVouchers, { cus_id: customer, from, count });
-    },
-    ctx.win,
-  );
+  // Offline, the vouchers last loaded stand in for the first page; a stored
+  // account the server could not be asked about counts as signed in.
+  const kept = keptPages(async ({ page, from, count }: PageRequest) => {
+    const customer = (await signInState(ctx)) === 'signedOut' ? '-1' : (store.value('user_ID') ?? '');
+    return ctx.service.load(ops.claimedVouchers, { cus_id: customer, from, count }, { keep: { shelf: shelves.vouchers, id: customer, page } });
+  });
+  const list = new Pager<ClaimedVoucher>(VOUCHERS_PAGE_SIZE, { failed: 'stop', refused: 'stop' }, kept.fetch, ctx.win);
 
   // ─── handlers ───
   function open(voucher: ClaimedVoucher) {
@@ -39,8 +39,9 @@ export const my_activated: Screen = (ctx) => {
   ctx.render(() => (
     <div class="page">
       <Header title="我的活动" onBack={() => void ctx.close()} />
+      {!list.rows.value.length && kept.kept.value && <KeptNote at={kept.kept.value.at} onRetry={() => list.refresh()} />}
       <ul class="act-list" aria-label="我的活动">
-        {list.rows.value.map((voucher, i) => (
+        {kept.rows(list).map((voucher, i) => (
           <li key={`${i}-${voucher.item_id}`} class="act-item">
             <button type="button" class="act-open" onClick={ctx.handler(() => open(voucher))}>
               <ActivityLines item={voucher} />

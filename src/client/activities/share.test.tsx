@@ -62,6 +62,7 @@ describe('the merchant share panel', () => {
   async function panel(arrange?: (h: Harness) => void) {
     const source = listening(['share']);
     const h = setup({ screens: { store_detail: source.screen } });
+    h.store.map.set('product_id', '12');
     arrange?.(h);
     await h.open('store_detail');
     h.platform.windows.create({ id: 'share', screen: 'share', parent: h.win('store_detail') });
@@ -86,11 +87,17 @@ describe('the merchant share panel', () => {
     const { h, events } = await panel();
     await h.tap(label, 'share');
     expect(h.share.sent).toEqual([
-      { id, message: { content: '测试内容', title: '分享测试', href: settings.merchantShareUrl, thumbs: ['img/logo.png'], scene } },
+      { id, message: { content: '测试内容', title: '分享测试', href: `${location.origin}/#/store_detail?id=12`, thumbs: ['img/logo.png'], scene } },
     ]);
     expect(h.toasts).toEqual(toasts);
     expect(h.platform.windows.find('share')).toBeNull();
     expect(events).toEqual(['store_detail:share']);
+  });
+
+  it('without a merchant in hand, the link is the fixed one', async () => {
+    const { h } = await panel((h) => void h.store.map.delete('product_id'));
+    await h.tap('QQ', 'share');
+    expect(h.share.sent.map((s) => s.message.href)).toEqual([settings.merchantShareUrl]);
   });
 
   it.each([

@@ -82,4 +82,4 @@ export function sharePanel(message: PanelMessage): Screen {
   };
 }
 
-export const share = sharePanel((_ctx, scene) => merchantMessage(scene));
+export const share = sharePanel((ctx, scene) => merchantMessage(scene, ctx.store.value('product_id')));

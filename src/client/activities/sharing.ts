@@ -6,6 +6,7 @@
 import { ShareCode, ShareFailed, type ShareMessage, type ShareServiceId, type ShareTarget } from '../../platform/contract';
 import { PrizeKind, sponsorPrizeList } from '../../protocol/activities';
 import { formatYuan, parseThousandths, type Money } from '../../protocol/money';
+import { merchantAddress } from '../core/addresses';
 import type { ScreenContext } from '../core/screens';
 import { settings } from '../core/settings';
 
@@ -62,11 +63,11 @@ export const sharedMessage = (shared: Shared, scene: ShareMessage['scene']): Sha
   scene,
 });
 
-/** The merchant message of the detail's share panel: sent as a link. */
-export const merchantMessage = (scene: ShareMessage['scene']): ShareMessage => ({
+/** The merchant message of the detail's share panel: sent as a link to the merchant's address, the fixed link without one. */
+export const merchantMessage = (scene: ShareMessage['scene'], merchantId: string | null): ShareMessage => ({
   content: '测试内容',
   title: '分享测试',
-  href: settings.merchantShareUrl,
+  href: merchantId ? merchantAddress(merchantId) : settings.merchantShareUrl,
   thumbs: [LOGO],
   scene,
 });

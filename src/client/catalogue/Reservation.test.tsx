@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { httpError, timeout } from '../../platform/fake';
 import { harness } from '../testing/harness';
 import { blank, sent, serve, type Route } from './testing';
-import { bookingDate, bookingProblem, bookingTime, Reservation } from './Reservation';
+import { BookStatus } from '../../protocol/catalogue';
+import { bookingDate, bookingProblem, bookingRefusal, bookingTime, Reservation, shownDate } from './Reservation';
 
 async function setup(routes: Record<string, Route> = {}) {
   const h = harness({ Reservation, login: blank });
@@ -15,8 +16,9 @@ async function setup(routes: Record<string, Route> = {}) {
   return h;
 }
 
+// The picker buttons' names carry what they show after the label.
 const field = (h: ReturnType<typeof harness>, label: string) =>
-  h.win('Reservation').element.querySelector<HTMLInputElement>(`[aria-label="${label}"]`)!;
+  h.win('Reservation').element.querySelector<HTMLInputElement>(`[aria-label="${label}"], [aria-label^="${label} "]`)!;
 
 function type(h: ReturnType<typeof harness>, label: string, text: string) {
   const input = field(h, label);
@@ -48,13 +50,24 @@ describe('the booking form', () => {
     expect(field(h, '预留电话').value).toBe('');
   });
 
+  it('the picker buttons name their label and what they show', async () => {
+    const h = await setup();
+    expect(field(h, '到店日期').getAttribute('aria-label')).toBe('到店日期 请选择日期');
+    await pick(h, '到店时间', '9:05');
+    expect(field(h, '到店时间').getAttribute('aria-label')).toBe('到店时间 09:05');
+  });
+
   it.each([
-    ['25 December', '2025-12-25', '20251225'],
-    ['3 January', '2026-1-3', '20260103'],
-  ])('a date picked on %s is written as eight digits', async (_name, picked, shown) => {
+    ['25 December', '2025-12-25', '2025-12-25 周四'],
+    ['3 January', '2026-1-3', '2026-01-03 周六'],
+  ])('a date picked on %s shows with its weekday and is sent as eight digits', async (_name, picked, shown) => {
     const h = await setup();
     await pick(h, '到店日期', picked);
     expect(field(h, '到店日期').textContent).toBe(shown);
+    expect(field(h, '到店日期').getAttribute('aria-label')).toBe(`到店日期 ${shown}`);
+    await fill(h, { phone: '13800138000', time: '20:00' });
+    await h.tap('提交预订', 'Reservation');
+    expect(sent(h, 'ProductServices 14')[0].form.subscribe_time).toBe(`${bookingDate(picked)}20:00`);
   });
 
   it('cancelling a picker leaves the field as it was', async () => {
@@ -87,7 +100,22 @@ describe('the booking form', () => {
     expect(Boolean(h.platform.windows.find('login'))).toBe(login);
     expect(field(h, '预订人数').value).toBe('3');
     expect(field(h, '预留电话').value).toBe('013912345678');
-    expect(field(h, '到店日期').textContent).toBe('20251225');
+    expect(field(h, '到店日期').textContent).toBe('2025-12-25 周四');
+    expect(h.win('Reservation').closed).toBe(false);
+  });
+
+  it.each([
+    ['a day gone by', BookStatus.IN_THE_PAST, '预订日期已过，请重新选择'],
+    ['more than a year ahead', BookStatus.TOO_FAR_AHEAD, '只能预订一年以内的日期'],
+    ['too many people', BookStatus.BAD_PARTY_SIZE, '预订人数超出上限（最多99人）'],
+    ['too many bookings to come', BookStatus.TOO_MANY, '待到店的预订已达上限，请先取消不需要的预订'],
+    ['an unknown merchant', BookStatus.NO_SUCH_MERCHANT, '预订失败'],
+    ['an unreadable time', BookStatus.BAD_TIME, '预订失败'],
+  ])('a booking refused for %s says why', async (_name, status, toast) => {
+    const h = await setup({ 'ProductServices 14': { status } });
+    await fill(h, { people: '3', phone: '13800138000', date: '2025-12-25', time: '20:00' });
+    await h.tap('提交预订', 'Reservation');
+    expect(h.toasts).toEqual([toast]);
     expect(h.win('Reservation').closed).toBe(false);
   });
 
@@ -140,6 +168,22 @@ describe('booking checks, in order', () => {
     ['not a date', null],
   ])('date %j is sent as %j', (picked, sent) => {
     expect(bookingDate(picked)).toBe(sent);
+  });
+
+  it.each([
+    ['20251225', '2025-12-25 周四'],
+    ['20270103', '2027-01-03 周日'],
+    ['20240229', '2024-02-29 周四'],
+    ['', ''],
+  ])('date %j shows as %j', (digits, shown) => {
+    expect(shownDate(digits)).toBe(shown);
+  });
+
+  it.each([
+    ['a day gone by', '20251224', '预订日期已过，请重新选择'],
+    ['an earlier hour today', '20251225', '预订时间已过，请重新选择'],
+  ])('an arrival in the past on %s', (_name, date, message) => {
+    expect(bookingRefusal(BookStatus.IN_THE_PAST, date, '20251225')).toBe(message);
   });
 
   it.each([

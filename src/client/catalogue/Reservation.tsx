@@ -2,7 +2,7 @@
 // number, for the merchant the detail screen left in the store.
 
 import { signal, type Signal } from '@preact/signals';
-import { BookStatus } from '../../protocol/catalogue';
+import { BookStatus, MAX_PARTY } from '../../protocol/catalogue';
 import { ops } from '../../protocol/operations';
 import { isPhoneNumber } from '../../protocol/rules';
 import { getFormatDate } from '../core/dates';
@@ -17,6 +17,17 @@ const two = (n: string) => n.padStart(2, '0');
 export function bookingDate(picked: string): string | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(picked.trim());
   return m ? `${m[1]}${two(m[2])}${two(m[3])}` : null;
+}
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** The eight digits that are sent as people read them: "2027-01-03 周日". */
+export function shownDate(digits: string): string {
+  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(digits);
+  if (!m) return digits;
+  // The weekday of the calendar date itself, whatever the phone's time zone.
+  const weekday = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).getUTCDay();
+  return `${m[1]}-${m[2]}-${m[3]} ${WEEKDAYS[weekday]}`;
 }
 
 /** The picker's "h:mm" as "hh:mm" on the 24-hour clock, or null when it is no time. */
@@ -34,6 +45,26 @@ export function bookingProblem(form: { people: string; phone: string; date: stri
   if (form.date === '') return '请输入日期';
   if (form.time === '') return '请输入时间';
   return null;
+}
+
+/**
+ * What a refused booking tells the customer: the reasons the customer can mend
+ * by themselves are named; anything else stays "预订失败". `today` (yyyyMMdd)
+ * tells a time already gone today from a day already gone.
+ */
+export function bookingRefusal(status: number, date: string, today: string): string {
+  switch (status) {
+    case BookStatus.IN_THE_PAST:
+      return date === today ? '预订时间已过，请重新选择' : '预订日期已过，请重新选择';
+    case BookStatus.TOO_FAR_AHEAD:
+      return '只能预订一年以内的日期';
+    case BookStatus.BAD_PARTY_SIZE:
+      return `预订人数超出上限（最多${MAX_PARTY}人）`;
+    case BookStatus.TOO_MANY:
+      return '待到店的预订已达上限，请先取消不需要的预订';
+    default:
+      return '预订失败';
+  }
 }
 
 const today = () => getFormatDate(new Date(), 'yyyy-MM-dd');
@@ -81,7 +112,7 @@ export const Reservation: Screen = (ctx) => {
       ctx.toast('预订成功');
       await ctx.close();
     } else {
-      ctx.toast('预订失败');
+      ctx.toast(bookingRefusal(reply.status, date.value, getFormatDate(new Date(), 'yyyyMMdd')));
     }
   }
 
@@ -115,7 +146,7 @@ export const Reservation: Screen = (ctx) => {
           />
           <span class="booking-unit">人</span>
         </label>
-        <PickRow label="到店日期" value={date.value} empty="请选择日期" onPick={ctx.handler(chooseDate)} />
+        <PickRow label="到店日期" value={shownDate(date.value)} empty="请选择日期" onPick={ctx.handler(chooseDate)} />
         <PickRow label="到店时间" value={time.value} empty="请选择时间" onPick={ctx.handler(chooseTime)} />
         <label class="booking-row">
           <span class="booking-label">预留电话：</span>
@@ -137,13 +168,24 @@ export const Reservation: Screen = (ctx) => {
   ));
 };
 
-/** A form row whose value comes from a picker; `empty` stands in the field until one is picked. */
+/**
+ * A form row whose value comes from a picker; `empty` stands in the field until
+ * one is picked. The button's name carries its label and what it shows, so a
+ * screen reader announces the chosen value.
+ */
 function PickRow(props: { label: string; value: string; empty: string; onPick: () => void }) {
+  const shown = props.value || props.empty;
   return (
     <div class="booking-row">
-      <span class="booking-label">{`${props.label}：`}</span>
-      <button type="button" class={props.value ? 'booking-input booking-pick' : 'booking-input booking-pick empty-value'} aria-label={props.label} onClick={props.onPick}>
-        {props.value || props.empty}
+      <span class="booking-label" aria-hidden="true">{`${props.label}：`}</span>
+      <button
+        type="button"
+        class={props.value ? 'booking-input booking-pick' : 'booking-input booking-pick empty-value'}
+        aria-label={`${props.label} ${shown}`}
+        aria-haspopup="dialog"
+        onClick={props.onPick}
+      >
+        {shown}
       </button>
     </div>
   );

@@ -73,7 +73,7 @@ export const classify: Screen = (ctx) => {
                   <CategoryIcon id={category.id} size={26} />
                 </span>
                 <span class="classify-text">
-                  <b style={{ color: category.colour }}>{category.name}</b>
+                  <b style={{ '--cat': category.colour }}>{category.name}</b>
                   <span>{category.tagline}</span>
                 </span>
               </button>

@@ -9,7 +9,7 @@ import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
 import { Pager } from '../ui/pager';
-import { PullUp } from '../ui/PullUp';
+import { MERCHANTS_END, PullUp } from '../ui/PullUp';
 import { secondLevelEntries, type Entry } from './categories';
 import { MerchantCell, openMerchant } from './merchant';
 import { ChevronDown, ColumnBanner, SearchMark } from './pictures';
@@ -100,7 +100,7 @@ export function columnScreen(firstId: number): Screen {
             </li>
           ))}
         </ul>
-        <PullUp pager={grid} />
+        <PullUp pager={grid} end={MERCHANTS_END} />
       </div>
     ));
   };

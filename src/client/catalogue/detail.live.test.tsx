@@ -54,10 +54,10 @@ describe('against the demo platform', () => {
     phone.value = '13800138000';
     phone.dispatchEvent(new Event('input', { bubbles: true }));
     const tomorrow = new Date(Date.now() + 86_400_000);
-    form.querySelector<HTMLElement>('[aria-label="到店日期"]')!.click();
+    form.querySelector<HTMLElement>('[aria-label^="到店日期"]')!.click();
     await until(h, () => h.openDialogs.length > 0, 'the date picker');
     h.openDialogs[0].answer('确定', `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`);
-    form.querySelector<HTMLElement>('[aria-label="到店时间"]')!.click();
+    form.querySelector<HTMLElement>('[aria-label^="到店时间"]')!.click();
     await until(h, () => h.openDialogs.length > 0, 'the time picker');
     h.openDialogs[0].answer('确定', '19:30');
     await h.settle();

@@ -5,7 +5,7 @@ import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
 import { Pager } from '../ui/pager';
-import { PullUp } from '../ui/PullUp';
+import { MERCHANTS_END, PullUp } from '../ui/PullUp';
 import { FilterBar, Filters, loadCategoryMenu, type FilterChoice } from './filters';
 import { MerchantList } from './merchant';
 import { applyChoice, initialSearch, type SearchState } from './searchState';
@@ -57,7 +57,7 @@ export const hot_sale: Screen = (ctx) => {
         <FilterBar filters={filters} onChoose={ctx.handler(applyFilter)} />
       </div>
       <MerchantList ctx={ctx} rows={list.rows.value} variant="hot" label="热销商家" />
-      <PullUp pager={list} />
+      <PullUp pager={list} end={MERCHANTS_END} />
     </div>
   ));
 };

@@ -28,7 +28,7 @@ async function open(id: 'setCollect' | 'setBookMerchant', routes: Record<string,
 
 const rows = (h: H, id: string) => [...h.win(id).element.querySelectorAll('.m-list > li')];
 const loader = (h: H, id: string) => h.win(id).element.querySelector('.pullup')!.textContent;
-const more = async (h: H, id: string) => h.tap('上拉加载更多', id);
+const more = (h: H, id: string) => h.pullUp(id);
 
 describe('setCollect', () => {
   const eight = Array.from({ length: 8 }, (_, i) => favourite(i + 1));
@@ -211,3 +211,37 @@ describe('a row that slides open', () => {
     expect(h.win('store_detail').shown).toBe(true);
   });
 });
+
+describe('the end of the favourite and booking lists', () => {
+  const screens = [
+    ['setCollect', 'BusinessServices 3', '还没有收藏的商家，在商家页点击收藏，常去的店都在这里', (n: number) => favourite(n)],
+    ['setBookMerchant', 'ProductServices 12', '还没有预订，在商家页点击预订，到店不用等', (n: number) => booking(n, n, 1_700_000_000_000)],
+  ] as const;
+  const hint = (h: H, id: string) => h.win(id).element.querySelector('.list-end-hint')?.textContent ?? null;
+  const picture = (h: H, id: string) => h.win(id).element.querySelector('.list-end-picture');
+
+  it.each(screens)('%s holding nothing shows a picture, the end text and what to do next', async (id, op, line) => {
+    const h = await open(id, { [op]: { status: 1, result: null } });
+    expect(loader(h, id)).toBe('没有更多数据了');
+    expect(hint(h, id)).toBe(line);
+    expect(picture(h, id)).not.toBeNull();
+  });
+
+  it.each(screens)('%s with a short first page reads as its end, without "上拉加载更多"', async (id, op, _line, row) => {
+    const h = await open(id, { [op]: pages([row(1), row(2)]) });
+    expect(rows(h, id)).toHaveLength(2);
+    expect(loader(h, id)).toBe('没有更多数据了');
+    expect(h.text(id)).not.toContain('上拉加载更多');
+    expect(picture(h, id)).not.toBeNull();
+  });
+
+  it.each(screens)('%s: a pull-down reloads from page 1', async (id, op, _line, row) => {
+    let round = 0;
+    const h = await open(id, { [op]: (r) => ({ status: 1, result: r.form.from === '1' ? [row(++round)] : null }) });
+    await h.pullDown(id);
+    expect(sent(h, op).map((r) => r.form.from)).toEqual(['1', '1']);
+    expect(rows(h, id)).toHaveLength(1);
+    expect(rows(h, id)[0].textContent).toContain('商家2');
+  });
+});
+

@@ -25,7 +25,7 @@ async function open(id: 'hot_sale' | 'searchNearby', routes: Record<string, Rout
 
 const rows = (h: H, id: string) => [...h.win(id).element.querySelectorAll('.m-list > li')];
 const loader = (h: H, id: string) => h.win(id).element.querySelector('.pullup')?.textContent ?? null;
-const more = (h: H, id: string) => h.tap('上拉加载更多', id);
+const more = (h: H, id: string) => h.pullUp(id);
 
 async function chooseDistrict(h: H, id: string, area: string, district: string) {
   h.win(id).element.querySelector<HTMLElement>('[data-menu="area"]')!.click();

@@ -9,7 +9,7 @@ import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
 import { Pager } from '../ui/pager';
-import { PullUp } from '../ui/PullUp';
+import { MERCHANTS_END, PullUp } from '../ui/PullUp';
 import { FilterBar, Filters, loadCategoryMenu, type FilterChoice } from './filters';
 import { MerchantList, type MerchantItem } from './merchant';
 import { applyChoice, initialSearch, type SearchState } from './searchState';
@@ -24,8 +24,8 @@ export const CITY_CENTRE: Position = { longitude: 123.92724, latitude: 41.86891 
 const CITY_CENTRE_NAME = '市中心（步行街）';
 
 /** Keeps the merchants closer than 100 km; a merchant without a distance is not kept. */
-function nearbyOnly(rows: readonly MerchantItem[]): MerchantItem[] {
-  return rows.filter((row) => row.distance !== null && row.distance < MAX_DISTANCE_KM);
+function nearbyOnly(row: MerchantItem): boolean {
+  return row.distance !== null && row.distance < MAX_DISTANCE_KM;
 }
 
 type Located = 'locating' | 'fix' | 'centre' | 'failed';
@@ -43,8 +43,8 @@ export const searchNearby: Screen = (ctx) => {
   const list = new Pager(
     NEARBY_PAGE_SIZE,
     { failed: 'stop', refused: 'end' },
-    async ({ from, count }) => {
-      const reply = await ctx.service.call(ops.nearbyMerchants, {
+    ({ from, count }) =>
+      ctx.service.call(ops.nearbyMerchants, {
         longitude: position.longitude,
         latitude: position.latitude,
         category1_id: search.category1,
@@ -55,11 +55,10 @@ export const searchNearby: Screen = (ctx) => {
         off_type: 0,
         from,
         count,
-      });
-      // Skipped merchants still count: the page index advances past them.
-      return reply?.result ? { ...reply, result: nearbyOnly(reply.result) } : reply;
-    },
+      }),
     win,
+    // Skipped merchants still count: the page index advances past them.
+    nearbyOnly,
   );
 
   // ─── handlers ───
@@ -144,7 +143,7 @@ export const searchNearby: Screen = (ctx) => {
             </button>
           </div>
         )}
-        {(where === 'fix' || where === 'centre') && <PullUp pager={list} onPull={ctx.handler(pullUp)} />}
+        {(where === 'fix' || where === 'centre') && <PullUp pager={list} onPull={ctx.handler(pullUp)} end={MERCHANTS_END} />}
       </div>
     );
   });

@@ -103,17 +103,37 @@ describe('starting from the handed-over search', () => {
 });
 
 describe('paging', () => {
-  it('pages of seven until a null result ends the list; a short page does not', async () => {
+  it('pages of seven until a null result ends the list; a short page reads as the end but still asks once more', async () => {
     const { h } = await setup({ search_content: '火锅' });
     expect(names(h)).toHaveLength(7);
+    expect(loader(h)).toBe('上拉加载更多');
     await pullUp(h);
-    expect(names(h)).toHaveLength(10); // three on the last page, and the list is still open
-    expect(loader(h)).not.toBe('没有更多数据了');
+    expect(names(h)).toHaveLength(10); // three on the last page: the list holds everything
+    expect(loader(h)).toBe('没有更多数据了');
     await pullUp(h);
     expect(searches(h).map((r) => r.form.from)).toEqual(['1', '8', '15']);
     expect(loader(h)).toBe('没有更多数据了');
     await pullUp(h);
     expect(searches(h)).toHaveLength(3);
+  });
+
+  it('no match shows a picture, the end text and what to try next', async () => {
+    const { h } = await setup({ search_content: '不存在的店' }, { 'ProductServices 36': { status: 1, result: null } });
+    expect(loader(h)).toBe('没有更多数据了');
+    expect(el(h).querySelector('.list-end-picture')).not.toBeNull();
+    expect(el(h).querySelector('.list-end-hint')!.textContent).toBe('没有找到相关商家，换个关键词或筛选条件试试');
+  });
+
+  it('a pull-down runs the same search again from page 1', async () => {
+    const { h } = await setup({ search_content: '火锅' });
+    await pullUp(h);
+    await h.pullDown('searchResult');
+    expect(searches(h).map((r) => [r.form.from, r.form.search_name])).toEqual([
+      ['1', '火锅'],
+      ['8', '火锅'],
+      ['1', '火锅'],
+    ]);
+    expect(names(h)).toHaveLength(7);
   });
 
   it('an empty page appends nothing but moves on to the next', async () => {

@@ -6,13 +6,16 @@ import { signal } from '@preact/signals';
 import { ops } from '../../protocol/operations';
 import type { Screen } from '../core/screens';
 import { Pager } from '../ui/pager';
-import { PullUp } from '../ui/PullUp';
+import { PullDown } from '../ui/PullDown';
+import { PullUp, type ListEnd } from '../ui/PullUp';
 import { FilterBar, Filters, loadCategoryMenu, type FilterChoice } from './filters';
 import { MerchantList } from './merchant';
 import { SearchHeader } from './SearchHeader';
 import { addToHistory, readSearch } from './searchKeys';
 import { applyChoice, LINE_PREFIX, RESULT_PAGE_SIZE, searchFields, searchInPlace, startSearch, type SearchState } from './searchState';
 import './catalogue.css';
+
+const RESULTS_END: ListEnd = { picture: 'search', empty: '没有找到相关商家，换个关键词或筛选条件试试', full: '没找到想要的？换个关键词或筛选条件试试' };
 
 export const searchResult: Screen = (ctx) => {
   const { store } = ctx;
@@ -73,8 +76,9 @@ export const searchResult: Screen = (ctx) => {
           {term.value && <b>{term.value}</b>}
         </p>
       </div>
+      <PullDown pager={list} />
       <MerchantList ctx={ctx} rows={list.rows.value} variant="result" label="搜索结果" />
-      <PullUp pager={list} />
+      <PullUp pager={list} end={RESULTS_END} />
     </div>
   ));
 };

@@ -4,16 +4,20 @@
 import type { Booking } from '../../protocol/catalogue';
 import { ops } from '../../protocol/operations';
 import { getFormatDateByLong } from '../core/dates';
+import { KeptNote } from '../core/connection';
+import { keptPages, shelves } from '../core/lastLoaded';
 import type { Screen } from '../core/screens';
 import { Badges } from '../ui/Badges';
 import { Header } from '../ui/Header';
-import { Pager } from '../ui/pager';
-import { PullUp } from '../ui/PullUp';
+import { Pager, type PageRequest } from '../ui/pager';
+import { PullDown } from '../ui/PullDown';
+import { PullUp, type ListEnd } from '../ui/PullUp';
 import { openMerchant, Picture, valueText } from './merchant';
 import { SwipeRow } from './SwipeRow';
 import './detail.css';
 
 const BOOKINGS_PAGE_SIZE = 8;
+const BOOKINGS_END: ListEnd = { picture: 'booking', empty: '还没有预订，在商家页点击预订，到店不用等', full: '在商家页点击预订，可以再订一家' };
 
 /** The booked time as "yyyy-MM-dd hh:mm"; no time shows nothing. */
 export function bookedAt(millis: number | null): string {
@@ -22,10 +26,14 @@ export function bookedAt(millis: number | null): string {
 
 export const setBookMerchant: Screen = (ctx) => {
   const customer = () => ctx.store.value('user_ID') ?? '';
+  // Offline, the rows last loaded stand in for the first page.
+  const kept = keptPages(({ page, from, count }: PageRequest) =>
+    ctx.service.load(ops.bookings, { cur_id: customer(), from, count }, { keep: { shelf: shelves.bookings, id: customer(), page } }),
+  );
   const list = new Pager(
     BOOKINGS_PAGE_SIZE,
     { failed: 'stop', refused: 'end' },
-    ({ from, count }) => ctx.service.call(ops.bookings, { cur_id: customer(), from, count }),
+    kept.fetch,
     ctx.win,
   );
 
@@ -45,8 +53,10 @@ export const setBookMerchant: Screen = (ctx) => {
   ctx.render(() => (
     <div class="page">
       <Header title="预订商家" onBack={() => void ctx.close()} />
+      <PullDown pager={list} />
+      {!list.rows.value.length && kept.kept.value && <KeptNote at={kept.kept.value.at} onRetry={() => list.refresh()} />}
       <ul class="m-list" aria-label="预订商家">
-        {list.rows.value.map((booking, i) => (
+        {kept.rows(list).map((booking, i) => (
           <li key={`${i}-${booking.id}`}>
             <SwipeRow onDelete={ctx.handler(() => cancel(booking))}>
               <button type="button" class="booking-item" onClick={ctx.handler(() => openMerchant(ctx, booking.product_id))}>
@@ -64,7 +74,7 @@ export const setBookMerchant: Screen = (ctx) => {
           </li>
         ))}
       </ul>
-      <PullUp pager={list} />
+      <PullUp pager={list} end={BOOKINGS_END} />
     </div>
   ));
 };

@@ -105,13 +105,22 @@ describe('banners', () => {
     expect(h.toasts).toEqual(['连接服务器失败']);
     expect(rows(h)).toHaveLength(3);
   });
+
+  it('with the server out of reach, both loads failing together give one toast and the banner says why', async () => {
+    const { h } = setup({ 'ProductServices 3': undefined, 'AdvertServices 1': undefined });
+    await h.open('store');
+    expect(sent(h, 'ProductServices 3')).toHaveLength(1);
+    expect(sent(h, 'AdvertServices 1')).toHaveLength(1);
+    expect(h.toasts).toEqual(['连接服务器失败']);
+    expect(document.querySelector('.conn-banner')?.textContent).toBe('无法连接服务器，请稍后重试');
+  });
 });
 
 describe('entries', () => {
   it.each([
     ['search field', '输入您想搜索的内容', 'search'],
     ['category circle', '分类', 'classify'],
-    ['tall category picture', '便民生活', 'column_sh'],
+    ['tall category picture', '便民生活应有尽有', 'column_sh'],
   ])('the %s opens its screen', async (_name, label, screen) => {
     const { h } = setup();
     await h.open('store');
@@ -123,7 +132,7 @@ describe('entries', () => {
   it('the seven category pictures open the seven columns in id order', async () => {
     const { h } = setup();
     await h.open('store');
-    const labels = [...h.win('store').element.querySelectorAll('.cat-cell')].map((b) => b.getAttribute('aria-label'));
+    const labels = [...h.win('store').element.querySelectorAll('.cat-cell')].map((b) => b.querySelector('.cat-tile-name')!.textContent);
     expect(labels).toEqual(['衣', '食', '住', '行', '游', '娱', '便民生活']);
   });
 

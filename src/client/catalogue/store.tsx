@@ -60,7 +60,7 @@ export const store: Screen = (ctx) => {
   // ─── view ───
   const [yi, shi, zhu, xing, you, yu, sh] = firstCategories;
   const tile = (category: (typeof firstCategories)[number], tall = false) => (
-    <button type="button" class={`cat-cell${tall ? ' cat-cell-tall' : ''}`} aria-label={category.name} onClick={open(columnOf(category))}>
+    <button type="button" class={`cat-cell${tall ? ' cat-cell-tall' : ''}`} onClick={open(columnOf(category))}>
       <CategoryTile category={category} tall={tall} />
     </button>
   );

@@ -284,3 +284,99 @@ describe('the bottom bar and the body', () => {
     expect(events).toEqual(['share:shareInfo', 'share:shareInfo', 'share:shareInfo']);
   });
 });
+
+describe('loading, failing and the merchant handed on', () => {
+  const HAND_OFF = ['shop_code', 'product_name', 'map_name', 'map_x', 'map_y'];
+  const handOff = (h: ReturnType<typeof harness>) => Object.fromEntries(HAND_OFF.map((k) => [k, h.store.get(k)]));
+  /** The keys an earlier merchant left behind. */
+  const earlier = (h: ReturnType<typeof harness>) => {
+    for (const [k, v] of [['shop_code', 'OLD01'], ['product_name', '上一家'], ['map_name', '上一家'], ['map_x', '120.1'], ['map_y', '30.2']]) h.store.map.set(k, v);
+  };
+  const none = Object.fromEntries(HAND_OFF.map((k) => [k, null]));
+
+  it('while the merchant loads: shapes only, the earlier merchant forgotten, and map and 支付 wait', async () => {
+    const { h, events } = setup({ 'ProductServices 34': () => new Promise(() => undefined) });
+    earlier(h);
+    await h.open('index');
+    await h.open('store_detail');
+    expect(query(h, '.detail-skeleton')).not.toBeNull();
+    const text = h.text('store_detail');
+    for (const madeUp of ['人评论', '营业时间', '活动参与', '▶']) expect(text).not.toContain(madeUp);
+    expect(query(h, '.stars')).toBeNull();
+    expect(handOff(h)).toEqual(none);
+
+    await h.tap('地图', 'store_detail');
+    await h.tap('支付', 'store_detail');
+    expect(h.platform.windows.find('map')).toBeNull();
+    expect(events).toEqual([]);
+    expect(detailWin(h).closed).toBe(false);
+  });
+
+  it.each([
+    ['a failed request', timeout(), '连接服务器失败，商家详情未能加载'],
+    ['a refusal', { status: 0 }, '获取店铺详情失败'],
+  ])('after %s: the message with "重试", which loads the merchant again', async (_name, answer, message) => {
+    const answers: Route[] = [answer, { status: 1, result: DETAIL }];
+    const { h } = setup({ 'ProductServices 34': () => answers.shift() as never });
+    earlier(h);
+    await h.open('store_detail');
+    expect(query(h, '.load-failed')?.textContent).toContain(message);
+    expect(handOff(h)).toEqual(none);
+    await h.tap('地图', 'store_detail');
+    expect(h.platform.windows.find('map')).toBeNull();
+
+    await h.tap('重试', 'store_detail');
+    expect(sent(h, 'ProductServices 34')).toHaveLength(2);
+    expect(query(h, '.load-failed')).toBeNull();
+    expect(h.text('store_detail')).toContain('12人评论');
+    expect(handOff(h)).toMatchObject({ shop_code: 'LF0007', map_name: '岚枫小馆' });
+  });
+
+  it('offline, a merchant viewed before is shown as last loaded, marked so, and handed on from what is shown', async () => {
+    const first = setup();
+    await first.h.open('store_detail');
+    const kept = first.h.store.get('kept_merchants');
+    expect(kept).not.toBeNull();
+
+    const { h } = setup({ 'ProductServices 34': undefined });
+    h.store.map.set('kept_merchants', kept!);
+    earlier(h);
+    await h.open('store_detail');
+    expect(h.text('store_detail')).toContain('岚枫小馆');
+    expect(query(h, '.kept-note')?.textContent).toContain('网络不可用，显示的是上次加载的内容');
+    expect(handOff(h)).toMatchObject({ shop_code: 'LF0007', map_name: '岚枫小馆' });
+
+    // With the server back, "重试" replaces it with the merchant as it is now.
+    serve(h, { 'ProductServices 34': { status: 1, result: { ...DETAIL, name: '岚枫新馆' } } });
+    await h.tap('重试', 'store_detail');
+    expect(query(h, '.kept-note')).toBeNull();
+    expect(query(h, '.detail-name')?.textContent).toBe('岚枫新馆');
+  });
+
+  it('offline, a merchant never viewed shows the failure; a refusal never shows what was kept', async () => {
+    const first = setup();
+    await first.h.open('store_detail');
+    const kept = first.h.store.get('kept_merchants')!;
+
+    const refused = setup({ 'ProductServices 34': { status: 0 } });
+    refused.h.store.map.set('kept_merchants', kept);
+    await refused.h.open('store_detail');
+    expect(query(refused.h, '.load-failed')).not.toBeNull();
+
+    const other = setup({ 'ProductServices 34': undefined });
+    other.h.store.map.set('kept_merchants', kept);
+    other.h.store.map.set('product_id', '8');
+    await other.h.open('store_detail');
+    expect(query(other.h, '.load-failed')).not.toBeNull();
+  });
+
+  it('a signed-in customer offline: the heart does not ask for a sign-in and changes nothing', async () => {
+    const { h } = setup({ 'UserServices 3': undefined, 'ProductServices 35': undefined }, { signedIn: true });
+    await h.open('store_detail');
+    await h.tap('收藏', 'store_detail');
+    expect(h.platform.windows.find('login')).toBeNull();
+    expect(favourite(h).getAttribute('aria-pressed')).toBe('false');
+    expect([...sent(h, 'UserServices 6'), ...sent(h, 'UserServices 7')]).toEqual([]);
+    expect(h.toasts).toEqual(['连接服务器失败']);
+  });
+});

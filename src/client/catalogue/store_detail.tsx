@@ -1,16 +1,21 @@
 // One merchant in full: pictures, discount, activities, rating, address,
 // hours, notes and introduction, with the bottom bar that shares, keeps as a
 // favourite, maps, calls and pays it. The merchant comes from `product_id`;
-// what the next screens need is handed on through the store when it arrives.
+// what the next screens need is handed on through the store from the merchant
+// shown, and only from it: until one is shown, the controls that lead on wait.
+// A merchant viewed before is shown as last loaded while the server cannot be reached.
 
 import { signal } from '@preact/signals';
 import { Fragment, type ComponentChildren } from 'preact';
 import type { AppWindow } from '../../platform/contract';
 import { DetailStatus, FavouriteStatus, IsFavouriteStatus, type MerchantDetail } from '../../protocol/catalogue';
 import { ops } from '../../protocol/operations';
-import type { WindowId } from '../core/catalogue';
+import type { StoreKey, WindowId } from '../core/catalogue';
+import { KeptNote } from '../core/connection';
+import { shelves } from '../core/lastLoaded';
 import type { Screen } from '../core/screens';
-import { checkLogin } from '../core/signin';
+import { CONNECT_FAILED } from '../core/service';
+import { signInState, whenSignedIn } from '../core/signin';
 import { flagSet } from '../ui/Badges';
 import { Header } from '../ui/Header';
 import { StarRow } from '../ui/Stars';
@@ -38,24 +43,27 @@ function activityText(detail: MerchantDetail): string {
   return names.length ? names.join('、') : '暂无';
 }
 
+/** The keys the map, the pay tab and the booking form read: of the merchant shown, or none. */
+const HAND_OFF_KEYS = ['shop_code', 'product_name', 'map_name', 'map_x', 'map_y'] as const satisfies readonly StoreKey[];
+
+/** Why no merchant is shown: the request failed, or the server refused it. */
+const FAILED_TEXT = { failed: `${CONNECT_FAILED}，商家详情未能加载`, refused: '获取店铺详情失败' } as const;
+type Failure = keyof typeof FAILED_TEXT;
+
 export const store_detail: Screen = (ctx) => {
   const { platform, store, win } = ctx;
   const merchantId = store.value('product_id') ?? '';
   const detail = signal<MerchantDetail | null>(null);
+  /** When the merchant shown was loaded, while it is the one kept from an earlier visit. */
+  const keptAt = signal<number | null>(null);
+  const failure = signal<Failure | null>(null);
   const favourite = signal(false);
   const dimmed = signal(false);
   let panel: AppWindow | null = null;
   const windowOf = (id: WindowId) => platform.windows.find(id);
 
   // ─── handlers ───
-  async function loadDetail() {
-    const reply = await ctx.service.call(ops.merchantDetail, { shop_id: merchantId }, { sid: merchantId });
-    if (!reply) return;
-    const record = reply.result;
-    if (reply.status !== DetailStatus.OK || record === null) {
-      ctx.toast('获取店铺详情失败');
-      return;
-    }
+  function show(record: MerchantDetail, at: number | null) {
     store.set('shop_code', record.shop_code);
     store.set('product_name', record.name);
     store.set('map_name', record.name);
@@ -66,17 +74,39 @@ export const store_detail: Screen = (ctx) => {
       store.set('evaluate_value', record.evaluate_value);
     }
     detail.value = record;
+    keptAt.value = at;
+    failure.value = null;
   }
 
+  async function loadDetail() {
+    failure.value = null;
+    const loaded = await ctx.service.load(ops.merchantDetail, { shop_id: merchantId }, { sid: merchantId, keep: { shelf: shelves.merchants, id: merchantId } });
+    if (loaded?.kept) return show(loaded.kept.result, loaded.kept.at);
+    const record = loaded?.reply.result ?? null;
+    if (loaded && loaded.reply.status === DetailStatus.OK && record !== null) return show(record, null);
+    if (loaded) ctx.toast('获取店铺详情失败');
+    // A merchant kept from before stays shown, with its mark.
+    if (!detail.value) failure.value = loaded ? 'refused' : 'failed';
+  }
+
+  /** Runs a control that hands the merchant on, once it is shown. */
+  const withMerchant = (fn: () => unknown) => ctx.handler(() => detail.value && fn());
+
   async function queryFavourite() {
-    if (!(await checkLogin(ctx))) return;
+    if ((await signInState(ctx)) !== 'signedIn') return;
     const reply = await ctx.service.call(ops.isFavourite, { cur_id: store.value('user_ID') ?? '', shop_id: merchantId });
     if (reply?.status === IsFavouriteStatus.FAVOURITE) favourite.value = true;
   }
 
   async function toggleFavourite() {
-    if (!(await checkLogin(ctx))) {
+    const state = await signInState(ctx);
+    if (state === 'signedOut') {
       void ctx.jump('login');
+      return;
+    }
+    // Without the server nothing can change; the icon stays as the server last said.
+    if (state === 'unreachable') {
+      ctx.toast(CONNECT_FAILED);
       return;
     }
     const adding = !favourite.value;
@@ -89,10 +119,7 @@ export const store_detail: Screen = (ctx) => {
     ctx.toast(adding ? (ok ? '收藏成功' : '收藏失败') : ok ? '取消收藏成功' : '取消收藏失败');
   }
 
-  async function book() {
-    if (await checkLogin(ctx)) void ctx.jump('Reservation');
-    else void ctx.jump('login');
-  }
+  const book = () => whenSignedIn(ctx, () => void ctx.jump('Reservation'));
 
   function call() {
     const phones = detail.value?.telephone ?? [];
@@ -150,6 +177,8 @@ export const store_detail: Screen = (ctx) => {
   });
 
   // ─── start ───
+  // Until this merchant is shown, nothing may act on the one shown before.
+  for (const key of HAND_OFF_KEYS) store.remove(key);
   // Tasks of their own; the sign-in check veils this window while it runs.
   void win.run(loadDetail);
   void win.run(queryFavourite);
@@ -157,12 +186,43 @@ export const store_detail: Screen = (ctx) => {
   // ─── view ───
   ctx.render(() => {
     const d = detail.value;
-    const name = valueText(d?.name);
-    const off = valueText(d?.off);
-    const banner = d?.images[0];
+    const waiting = !d;
     return (
       <div class="page detail">
         <Header title="商家详情" onBack={ctx.handler(leave)} />
+        {d ? <Merchant d={d} /> : failure.value ? <Failed why={failure.value} /> : <Skeleton />}
+
+        <nav class="detail-bar" aria-label="商家操作">
+          <button type="button" aria-label="分享" onClick={ctx.handler(share)}>
+            <ShareIcon />
+          </button>
+          <button type="button" aria-label="收藏" aria-pressed={favourite.value} class={favourite.value ? 'on' : undefined} onClick={ctx.handler(toggleFavourite)}>
+            <FavouriteIcon on={favourite.value} />
+          </button>
+          <button type="button" aria-label="地图" aria-disabled={waiting} onClick={withMerchant(() => ctx.jump('map'))}>
+            <MapIcon />
+          </button>
+          <button type="button" aria-label="电话" aria-disabled={!d?.telephone.length} onClick={ctx.handler(call)}>
+            <TelIcon />
+          </button>
+          <button type="button" class="detail-pay" aria-disabled={waiting} onClick={withMerchant(pay)}>
+            支付
+          </button>
+        </nav>
+        {dimmed.value && <div class="detail-mask" role="button" aria-label="关闭分享" onClick={ctx.handler(closeShare)} />}
+      </div>
+    );
+  });
+
+  /** The merchant as loaded (or as kept from an earlier visit, marked so). */
+  function Merchant({ d }: { d: MerchantDetail }) {
+    const name = valueText(d.name);
+    const off = valueText(d.off);
+    const banner = d.images[0];
+    const at = keptAt.value;
+    return (
+      <>
+        {at !== null && <KeptNote at={at} onRetry={ctx.handler(loadDetail)} />}
         <div class="detail-banner">{banner ? <img src={banner} alt={name} /> : <ShopPicture />}</div>
 
         <section class="detail-card detail-title">
@@ -170,9 +230,9 @@ export const store_detail: Screen = (ctx) => {
             <button type="button" class="detail-name" onClick={() => name && ctx.toast(name)}>
               {name}
             </button>
-            {d?.activity_descr && <p class="detail-descr">{d.activity_descr}</p>}
+            {d.activity_descr && <p class="detail-descr">{d.activity_descr}</p>}
             <p class="detail-icons">
-              {d && activitiesOf(d).map((a) => (
+              {activitiesOf(d).map((a) => (
                 <abbr key={a.flag} class={`badge badge-${a.flag}`} title={a.name} aria-label={a.name}>
                   {a.badge}
                 </abbr>
@@ -188,9 +248,9 @@ export const store_detail: Screen = (ctx) => {
         </section>
 
         <button type="button" class="detail-card detail-reviews" onClick={ctx.handler(() => ctx.jump('evaluated_list'))}>
-          <StarRow rating={d?.evaluate_value ?? null} size="large" />
+          <StarRow rating={d.evaluate_value ?? null} size="large" />
           <span class="detail-review-count">
-            {d?.evaluate_num ?? 0}人评论 <span aria-hidden="true">»</span>
+            {d.evaluate_num ?? 0}人评论 <span aria-hidden="true">»</span>
           </span>
         </button>
 
@@ -200,7 +260,7 @@ export const store_detail: Screen = (ctx) => {
               <p class="detail-info-name">{name}</p>
               <p class="detail-address">
                 <PinIcon />
-                <span>{valueText(d?.address)}</span>
+                <span>{valueText(d.address)}</span>
               </p>
             </div>
             <button type="button" class="detail-book" aria-label="预订" onClick={ctx.handler(book)}>
@@ -213,12 +273,12 @@ export const store_detail: Screen = (ctx) => {
         <Card title="购买须知">
           <Facts
             facts={[
-              ['营业时间：', valueText(d?.business_time)],
-              ['商家服务：', valueText(d?.service_content)],
+              ['营业时间：', valueText(d.business_time)],
+              ['商家服务：', valueText(d.service_content)],
               [
                 '温馨提示：',
                 <ul class="detail-notes">
-                  {d?.kindly_reminder.map((note, i) => <li key={i}>{note}</li>)}
+                  {d.kindly_reminder.map((note, i) => <li key={i}>{note}</li>)}
                 </ul>,
               ],
             ]}
@@ -228,40 +288,51 @@ export const store_detail: Screen = (ctx) => {
         <Card title="商家详情">
           <Facts
             facts={[
-              ['商家介绍：', valueText(d?.introduce)],
-              ['本店特色：', valueText(d?.store_features)],
-              ['信息图片：', d?.images.map((src, i) => <img key={i} src={src} alt={`${name} 图片${i + 1}`} loading="lazy" />), 'detail-pictures'],
+              ['商家介绍：', valueText(d.introduce)],
+              ['本店特色：', valueText(d.store_features)],
+              ['信息图片：', d.images.map((src, i) => <img key={i} src={src} alt={`${name} 图片${i + 1}`} loading="lazy" />), 'detail-pictures'],
             ]}
           />
         </Card>
 
         <Card title="活动推荐">
           <p class="detail-activity">
-            活动参与：<span>{d ? activityText(d) : ''}</span>
+            活动参与：<span>{activityText(d)}</span>
           </p>
         </Card>
+      </>
+    );
+  }
 
-        <nav class="detail-bar" aria-label="商家操作">
-          <button type="button" aria-label="分享" onClick={ctx.handler(share)}>
-            <ShareIcon />
-          </button>
-          <button type="button" aria-label="收藏" aria-pressed={favourite.value} class={favourite.value ? 'on' : undefined} onClick={ctx.handler(toggleFavourite)}>
-            <FavouriteIcon on={favourite.value} />
-          </button>
-          <button type="button" aria-label="地图" onClick={ctx.handler(() => ctx.jump('map'))}>
-            <MapIcon />
-          </button>
-          <button type="button" aria-label="电话" aria-disabled={!d?.telephone.length} onClick={ctx.handler(call)}>
-            <TelIcon />
-          </button>
-          <button type="button" class="detail-pay" onClick={ctx.handler(pay)}>
-            支付
-          </button>
-        </nav>
-        {dimmed.value && <div class="detail-mask" role="button" aria-label="关闭分享" onClick={ctx.handler(closeShare)} />}
+  /** What stands for the merchant while it loads: shapes only, no made-up values. */
+  function Skeleton() {
+    return (
+      <div class="detail-skeleton" aria-busy="true">
+        <p class="detail-loading" role="status">
+          正在加载商家详情
+        </p>
+        <div class="detail-banner" />
+        {[3, 2, 4, 4].map((lines, i) => (
+          <section key={i} class="detail-card" aria-hidden="true">
+            {Array.from({ length: lines }, (_, j) => (
+              <span key={j} class="skeleton-line" />
+            ))}
+          </section>
+        ))}
       </div>
     );
-  });
+  }
+
+  function Failed({ why }: { why: Failure }) {
+    return (
+      <div class="load-failed" role="alert">
+        <p>{FAILED_TEXT[why]}</p>
+        <button type="button" class="load-retry" onClick={ctx.handler(loadDetail)}>
+          重试
+        </button>
+      </div>
+    );
+  }
 };
 
 function Card(props: { title: string; children: ComponentChildren }) {

@@ -4,7 +4,7 @@
 // key, event or screen is a compile error; tests walk these lists.
 
 /** What the text under a key stands for; the store itself keeps texts only. */
-export type StoreKind = 'id' | 'text' | 'number' | 'flag' | 'money' | 'list';
+export type StoreKind = 'id' | 'text' | 'number' | 'flag' | 'money' | 'list' | 'json';
 
 export const storeKeys = {
   // The account, written at sign-in.
@@ -66,6 +66,12 @@ export const storeKeys = {
   prize_qrcode_img: 'text',
   presentType: 'number',
   item_id: 'id',
+  // Replies last loaded, read again while the server cannot be reached (JSON, bounded).
+  kept_merchants: 'json',
+  kept_favourites: 'json',
+  kept_bookings: 'json',
+  kept_vouchers: 'json',
+  kept_profile: 'json',
 } as const satisfies Readonly<Record<string, StoreKind>>;
 
 export type StoreKey = keyof typeof storeKeys;

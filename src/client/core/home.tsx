@@ -1,29 +1,55 @@
 // The launch screen: five entries, the hotline, the first-run question, the
-// hidden tab host and the automatic sign-in.
+// hidden tab host, the screen the client was opened at and the automatic sign-in.
 
-import { entryIcons, PhoneIcon } from '../ui/icons';
+import type { AppWindow } from '../../platform/contract';
+import { readAddress, type Opening } from './addresses';
 import type { EventName } from './catalogue';
 import { dialHotline } from './hotline';
+import { LaunchView, type EntryId } from './launchView';
+import { askInTurn } from './questions';
+import { tabs } from './index';
 import type { Screen, ScreenContext } from './screens';
 import { settings } from './settings';
-import { autoSignIn } from './signin';
+import { autoSignIn, whenSignedIn } from './signin';
 
 const BACK_TWICE_MS = 1500;
 
-type EntryId = keyof typeof entryIcons;
+/** The tab host, built when first needed. */
+function tabHost(ctx: ScreenContext): AppWindow {
+  return ctx.platform.windows.find('index') ?? ctx.platform.windows.create({ id: 'index', screen: 'index', hidden: true });
+}
 
-const entries: ReadonlyArray<{ id: EntryId; label: string }> = [
-  { id: 'index', label: '店铺' },
-  { id: 'activate', label: '活动' },
-  { id: 'pay', label: '扫码支付' },
-  { id: 'near', label: '附近' },
-  { id: 'my', label: '个人中心' },
-];
-
-function showTabHost(ctx: ScreenContext, activeTab: number, event: EventName): void {
+function showTabHost(ctx: ScreenContext, activeTab: number, event: EventName): Promise<void> {
   ctx.store.set('activeTab', activeTab);
+  const host = tabHost(ctx);
   ctx.send('index', event);
-  void ctx.platform.windows.find('index')?.show();
+  return host.show();
+}
+
+/** Each tab by its screen, with the event that shows it. */
+const TAB_EVENTS: Readonly<Record<(typeof tabs)[number]['screen'], EventName>> = {
+  store: 'index',
+  activate: 'activatePage',
+  pay: 'homeToPayPage',
+  set: 'setPage',
+};
+
+/** Resolves once the frame drawn now has been painted. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Opens what the address names over the tab host: a tab by showing the host on
+ * it, any other screen over the host (through the sign-in check when it needs one).
+ */
+async function openAddressed(ctx: ScreenContext, opening: Opening): Promise<void> {
+  for (const [key, value] of opening.values) ctx.store.set(key, value);
+  const tab = tabs.findIndex((t) => t.screen === opening.screen);
+  if (tab >= 0) return showTabHost(ctx, tab, TAB_EVENTS[tabs[tab].screen]);
+  await tabHost(ctx).show('none');
+  if (opening.screen === 'index') return;
+  const screen = opening.screen;
+  if (opening.signIn) await whenSignedIn(ctx, () => ctx.jump(screen));
+  else await ctx.jump(screen);
 }
 
 export const home: Screen = (ctx) => {
@@ -54,50 +80,29 @@ export const home: Screen = (ctx) => {
 
   async function launch() {
     platform.windows.closeSplash();
+    // Nothing else before the launch screen's first paint: the tab host and the
+    // question are built after it.
+    await ctx.win.wait(painted());
     if (!store.get('firstIn')) {
       store.set('firstIn', 'firstIn');
       // The launch goes on while the question is open.
-      void platform.dialogs
-        .confirm('首次登陆是否开启新手教程？', { title: '提示', buttons: ['确定', '取消'] })
-        .then((answer) => {
-          if (answer === 0) void ctx.jump('new_study');
-        });
+      void askInTurn(platform.dialogs, '首次登陆是否开启新手教程？', { title: '提示', buttons: ['确定', '取消'] }).then((answer) => {
+        if (answer === 0) void ctx.jump('new_study');
+      });
     }
-    platform.windows.create({ id: 'index', screen: 'index', hidden: true });
-    if (await autoSignIn(ctx)) ctx.send('set', 'loginSucess');
+    tabHost(ctx);
+    const opening = readAddress(platform.address.opened);
+    // A screen that needs the account waits for the automatic sign-in; any other opens at once.
+    if (opening && !opening.signIn) await openAddressed(ctx, opening);
+    const signedIn = await autoSignIn(ctx);
+    if (signedIn) ctx.send('set', 'loginSucess');
+    if (opening?.signIn) await openAddressed(ctx, opening);
   }
 
   // ─── view ───
-  ctx.render(() => (
-    <div class="page home">
-      <div class="home-brand">
-        <span class="home-logo" aria-hidden="true">岚</span>
-        <div>
-          <h1>岚枫网</h1>
-          <p>本地好店，一网打尽</p>
-        </div>
-      </div>
-      <ul class="home-grid">
-        {entries.map((entry) => {
-          const Icon = entryIcons[entry.id];
-          return (
-            <li key={entry.id} class={`home-entry home-entry-${entry.id}`}>
-              <button type="button" id={entry.id} onClick={ctx.handler(open[entry.id])}>
-                <span class="home-entry-icon">
-                  <Icon />
-                </span>
-                <span>{entry.label}</span>
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-      <button type="button" class="home-hotline" onClick={ctx.handler(() => dialHotline(ctx))}>
-        <PhoneIcon />
-        {settings.hotline}
-      </button>
-    </div>
-  ));
+  const openEntry = ctx.handler((entry: EntryId) => open[entry]());
+  const dial = ctx.handler(() => dialHotline(ctx));
+  ctx.render(() => <LaunchView hotline={settings.hotline} open={openEntry} dial={dial} />);
 
   // A task of its own, so the automatic sign-in's reply comes back on this window's queue.
   void ctx.win.run(launch);

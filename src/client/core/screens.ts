@@ -5,6 +5,7 @@
 import { h, render, type FunctionComponent } from 'preact';
 import type { AppWindow, Detail, EventListener, Platform } from '../../platform/contract';
 import type { EventName, WindowId } from './catalogue';
+import { addressOf, viewAddress } from './addresses';
 import { LocalStore } from './store';
 import { showLoadFailed } from './loadFailed';
 import { CONNECT_FAILED, ServiceClient } from './service';
@@ -43,6 +44,10 @@ const PERMANENT: ReadonlySet<string> = new Set<WindowId>(['home', 'index', 'stor
 
 export class Screens {
   readonly store: LocalStore;
+  /** Screens whose code has arrived: they start in the task that opens them. */
+  private loaded = new Map<string, Screen>();
+  /** Each window's address as its screen started, before the screen used up its hand-offs. */
+  private addresses = new WeakMap<AppWindow, string>();
 
   constructor(
     readonly platform: Platform,
@@ -50,6 +55,18 @@ export class Screens {
   ) {
     this.store = new LocalStore(platform.store, platform.credentials);
     platform.windows.setLoader((win) => this.load(win));
+    platform.windows.onViewChanged((top) => {
+      const { address, title } = viewAddress(top, (win) => this.addresses.get(win) ?? addressOf(win.screen, this.store));
+      platform.address.show(address, title);
+    });
+  }
+
+  /** Fetches the code of screens likely opened next, so that they open at once; a failure is left to their opening. */
+  preload(screens: readonly WindowId[]): void {
+    for (const screen of screens) {
+      const loader = this.registry[screen];
+      if (loader && !this.loaded.has(screen)) void loader().then((code) => void this.loaded.set(screen, code), () => undefined);
+    }
   }
 
   /**
@@ -111,13 +128,24 @@ export class Screens {
     return ctx;
   }
 
-  private async load(win: AppWindow): Promise<void> {
+  private load(win: AppWindow): void | Promise<void> {
+    this.addresses.set(win, addressOf(win.screen, this.store));
     const ctx = this.context(win);
+    const ready = this.loaded.get(win.screen);
+    // No wait in between: the screen's first request leaves in the task that opened it.
+    if (ready) return ready(ctx);
     const loader = this.registry[win.screen as WindowId];
     // Every screen the client opens is registered; a window named otherwise stays empty.
     if (!loader) return;
+    return this.loadThenStart(win, ctx, loader);
+  }
+
+  private async loadThenStart(win: AppWindow, ctx: ScreenContext, loader: ScreenLoader): Promise<void> {
     const screen = await loadCode(win, loader);
-    if (screen) return screen(ctx);
+    if (screen) {
+      this.loaded.set(win.screen, screen);
+      return screen(ctx);
+    }
     // Offline, or the build changed on the server and this one's code is gone.
     let loaded = false;
     showLoadFailed(ctx, async () => {
@@ -125,6 +153,7 @@ export class Screens {
       const again = await loadCode(win, loader);
       if (again) {
         loaded = true;
+        this.loaded.set(win.screen, again);
         ctx.render(() => null);
         return again(ctx);
       }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type RecordedRequest } from '../../platform/fake';
-import { harness, recorder, signedIn } from '../testing/harness';
+import { ops } from '../../protocol/operations';
+import { harness, recorder, signedIn, type Harness } from '../testing/harness';
 import { registry } from '../registry';
 import { windowIds } from './catalogue';
 import { Screens, type Screen, type ScreenLoader } from './screens';
@@ -302,5 +303,133 @@ describe('the back key with a dialog open', () => {
     h.pressBack();
     await h.settle();
     expect(h.toasts).toEqual(['再按一次退出应用']);
+  });
+});
+
+describe('screen addresses', () => {
+  const detail: Screen = (ctx) => {
+    ctx.render(() => <h1>商家详情</h1>);
+    void ctx.service.call(ops.merchantDetail, { shop_id: ctx.store.value('product_id') ?? '' }, { sid: ctx.store.value('product_id') ?? '' });
+  };
+  const titled = (heading: string): Screen => (ctx) => ctx.render(() => <h1>{heading}</h1>);
+
+  /** The client opened at `address` by a returning customer, every request answered by `answer`. */
+  async function openedAt(address: string, prepare?: (h: Harness) => void, answer: (r: RecordedRequest) => object = () => ({ status: 0 })) {
+    const h = harness({ store_detail: detail, setCollect: titled('我的收藏'), login: titled('登录'), store: titled('店铺'), activate: titled('活动') }, { shellOnly: true, address });
+    returning(h);
+    prepare?.(h);
+    h.respond((r) => json(answer(r)));
+    await h.open('home');
+    return h;
+  }
+  const top = (h: Harness) => h.platform.windows.top()?.id;
+  const shownTab = (h: Harness) => h.win('index').children.find((c) => c.shown)?.id;
+  const detailAsked = (h: Harness) => h.requests.filter((r) => r.url.endsWith('/ProductServices') && r.form.type === String(ops.merchantDetail.type)).map((r) => r.form.shop_id);
+
+  it('a merchant’s address opens its detail over the tab host, and back leads to the host, then to the launch screen', async () => {
+    const h = await openedAt('#/store_detail?id=12', (h) => h.store.map.set('product_id', '99'));
+    expect(top(h)).toBe('store_detail');
+    expect(h.store.get('product_id')).toBe('12');
+    expect(detailAsked(h)).toEqual(['12']);
+    expect(h.addresses.at(-1)).toEqual({ address: '#/store_detail?id=12', title: '商家详情 - 岚枫网' });
+    h.pressBack();
+    await h.settle();
+    expect(top(h)).toBe('index');
+    expect(h.addresses.at(-1)).toEqual({ address: '#/store', title: '岚枫网' });
+    h.pressBack();
+    await h.settle();
+    expect(top(h)).toBe('home');
+    expect(h.state.quit).toBe(false);
+  });
+
+  it.each([
+    ['', 'home', undefined],
+    ['#/store', 'index', 'store'],
+    ['#/activate', 'index', 'activate'],
+    ['#/index', 'index', 'store'],
+    ['#/nowhere?id=1', 'index', 'store'],
+    ['#/store_detail?id=abc', 'index', 'store'],
+  ])('opened at %j, the client shows %s on tab %s', async (address, window, tab) => {
+    const h = await openedAt(address);
+    expect(top(h)).toBe(window);
+    if (tab) expect(shownTab(h)).toBe(tab);
+    expect(detailAsked(h)).toEqual([]);
+  });
+
+  it.each([
+    ['without an account, the sign-in screen', false, 'login'],
+    ['signed in again, the screen itself', true, 'setCollect'],
+  ])('an address that needs the account opens, after the automatic sign-in, %s', async (_name, account, screen) => {
+    const h = await openedAt('#/setCollect', account ? (h) => signedIn(h) : undefined, (r) => (r.form.type === '1' ? { status: 1, result: 7 } : { status: 1, result: {} }));
+    expect(top(h)).toBe(screen);
+    expect(h.platform.windows.find('index')?.shown).toBe(true);
+    // The sign-in, then the sign-in check.
+    const accountRequests = h.requests.filter((r) => r.url.endsWith('/UserServices')).map((r) => r.form.type);
+    expect(accountRequests).toEqual(account ? ['1', '3'] : []);
+  });
+
+  it('the address bar follows the tab shown and the screen on top', async () => {
+    const h = await openedAt('');
+    expect(h.addresses).toEqual([{ address: '', title: '岚枫网' }]);
+    await h.tap('店铺', 'home');
+    await h.tap('活动', 'index');
+    h.store.set('product_id', '5');
+    await h.screens.jump('store_detail');
+    await h.settle();
+    h.store.set('product_id', '6'); // written by a later screen: the detail's address stays its own
+    h.pressBack();
+    await h.settle();
+    expect(h.addresses.slice(1)).toEqual([
+      { address: '#/store', title: '岚枫网' },
+      { address: '#/activate', title: '岚枫网' },
+      { address: '#/store_detail?id=5', title: '商家详情 - 岚枫网' },
+      { address: '#/activate', title: '岚枫网' },
+    ]);
+  });
+});
+
+describe('opening a screen whose code has arrived', () => {
+  /** A screen that asks for a merchant as it starts, its code arriving a timer later. */
+  function slowCode() {
+    let loads = 0;
+    const screen: Screen = (ctx) => void ctx.service.call(ops.merchantDetail, { shop_id: '1' }, { sid: '1' });
+    const loader: ScreenLoader = () => new Promise((resolve) => setTimeout(() => resolve(screen), 0, ++loads));
+    return { loader, loads: () => loads };
+  }
+
+  /** Whether the screen's request left before a timer set at the tap could run. */
+  async function requestBeforeTimers(h: Harness, open: () => Promise<void>) {
+    let timerRan = false;
+    let sentBeforeTimers: boolean | null = null;
+    h.respond(() => {
+      sentBeforeTimers = !timerRan;
+      return json({ status: 0 });
+    });
+    setTimeout(() => (timerRan = true), 0);
+    const opened = open();
+    await opened;
+    await h.settle();
+    return sentBeforeTimers;
+  }
+
+  it('starts in the opening task the second time, and its request leaves in it', async () => {
+    const { h } = await launched(returning);
+    const code = slowCode();
+    const screens = new Screens(h.platform, { store_detail: code.loader });
+    expect(await requestBeforeTimers(h, () => screens.jump('store_detail'))).toBe(false);
+    await h.win('store_detail').close('none');
+    expect(await requestBeforeTimers(h, () => screens.jump('store_detail'))).toBe(true);
+    expect(code.loads()).toBe(1);
+    expect(h.platform.windows.top()?.id).toBe('store_detail');
+  });
+
+  it('starts in the opening task the first time once preloaded', async () => {
+    const { h } = await launched(returning);
+    const code = slowCode();
+    const screens = new Screens(h.platform, { store_detail: code.loader });
+    screens.preload(['store_detail', 'search']);
+    await h.settle();
+    expect(await requestBeforeTimers(h, () => screens.jump('store_detail'))).toBe(true);
+    expect(code.loads()).toBe(1);
   });
 });

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { json } from '../../platform/fake';
+import { httpError, json, timeout } from '../../platform/fake';
+import type { HttpResult } from '../../platform/contract';
 import { harness, liveServer, signedIn as storeAccount } from '../testing/harness';
-import { autoSignIn, checkLogin, signOut } from './signin';
+import { autoSignIn, checkLogin, signInState, signOut, whenSignedIn } from './signin';
 import { ops } from '../../protocol/operations';
 import { decode } from '../../protocol/replies';
 import { cacheProfile, LocalStore } from './store';
@@ -111,6 +112,42 @@ describe('sign-in check on the fake platform', () => {
     expect(answer).toBe(true);
     expect(h.requests[0]).toMatchObject({ blocking: true, form: { type: '3', sid: '1111', userid: '5' } });
     expect(Object.values(h.requests[0].form)).not.toContain('p');
+  });
+});
+
+describe('a sign-in check the server did not answer', () => {
+  async function probe(outcome: HttpResult) {
+    const h = harness({ login: () => undefined });
+    storeAccount(h, '5', 'n', 'p');
+    h.respond(() => outcome);
+    const ctx = h.screens.context(await h.open('probe'));
+    return { h, ctx };
+  }
+
+  it.each<[string, HttpResult, string]>([
+    ['the profile', json({ status: 1, result: { level: 2 } }), 'signedIn'],
+    ['a refusal', json({ status: 0 }), 'signedOut'],
+    ['HTTP 404 (the session is gone)', httpError(404), 'signedOut'],
+    ['HTTP 500', httpError(500), 'signedOut'],
+    ['no connection', { ok: false, status: null, reason: 'network' }, 'unreachable'],
+    ['a timeout', timeout(), 'unreachable'],
+    ['a gateway whose server is down', httpError(503), 'unreachable'],
+  ])('%s reads as %s', async (_name, outcome, state) => {
+    const { ctx } = await probe(outcome);
+    expect(await signInState(ctx)).toBe(state);
+  });
+
+  it.each<[string, HttpResult, string[]]>([
+    ['unreachable: goes on with the stored account', timeout(), ['signed-in work']],
+    ['signed out by the server: opens the sign-in screen', json({ status: 0 }), ['login']],
+  ])('a control that needs the account, %s', async (_name, outcome, done) => {
+    const { h, ctx } = await probe(outcome);
+    const ran: string[] = [];
+    await whenSignedIn(ctx, () => void ran.push('signed-in work'));
+    if (h.platform.windows.find('login')) ran.push('login');
+    expect(ran).toEqual(done);
+    // Nothing is removed either way.
+    expect(h.store.map.get('user_ID')).toBe('5');
   });
 });
 

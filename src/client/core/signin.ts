@@ -3,6 +3,7 @@
 import { SESSION_END_PATH } from '../../protocol/accounts';
 import { ops } from '../../protocol/operations';
 import type { ScreenContext } from './screens';
+import { shelves } from './lastLoaded';
 import { settings } from './settings';
 import { cacheProfile } from './store';
 
@@ -15,26 +16,47 @@ export async function storedAccount(ctx: Pick<ScreenContext, 'store'>) {
 }
 
 /**
- * The blocking sign-in check: answers whether the server still returns the
- * profile of the stored user id, refreshing the profile cache on the way.
- * Never shows anything and never removes a key.
+ * What the sign-in check found: the server returned the stored user's profile,
+ * or it answered without it (or no account is stored), or it could not be
+ * reached — which says nothing about the account.
  */
-export async function checkLogin(ctx: Pick<ScreenContext, 'store' | 'service'>): Promise<boolean> {
+export type SignInState = 'signedIn' | 'signedOut' | 'unreachable';
+
+/** The profile operation's keeping place: the profile last loaded of this customer. */
+export const keptProfile = (userId: string) => ({ shelf: shelves.profile, id: userId });
+
+/**
+ * The blocking sign-in check with its three answers, refreshing the profile
+ * cache on the way. Never shows anything and never removes a key.
+ */
+export async function signInState(ctx: Pick<ScreenContext, 'store' | 'service'>): Promise<SignInState> {
   const account = await storedAccount(ctx);
-  if (!account) return false;
-  const reply = await ctx.service.call(ops.profile, { userid: account.userId }, { blocking: true, routine: 'signInCheck' });
-  if (!reply || reply.status <= 0 || !reply.result) return false;
+  if (!account) return 'signedOut';
+  const { reply, reached } = await ctx.service.exchange(
+    ops.profile,
+    { userid: account.userId },
+    { blocking: true, routine: 'signInCheck', keep: keptProfile(account.userId) },
+  );
+  if (!reached) return 'unreachable';
+  if (!reply || reply.status <= 0 || !reply.result) return 'signedOut';
   cacheProfile(ctx.store, reply.result);
-  return true;
+  return 'signedIn';
+}
+
+/** The sign-in check as a yes or no: a server that cannot be reached does not confirm the account. */
+export async function checkLogin(ctx: Pick<ScreenContext, 'store' | 'service'>): Promise<boolean> {
+  return (await signInState(ctx)) === 'signedIn';
 }
 
 /**
  * What a control that needs an account does: the sign-in check first, then
- * `signedIn`, or `login` (with the common opener) when the check fails.
+ * `signedIn`, or `login` (with the common opener) when the server says the
+ * customer is not signed in. A stored account the server could not be asked
+ * about goes on as signed in: the screen shows what it kept, or its own failure.
  */
 export async function whenSignedIn(ctx: Pick<ScreenContext, 'store' | 'service' | 'jump'>, signedIn: () => unknown): Promise<void> {
-  if (await checkLogin(ctx)) await signedIn();
-  else await ctx.jump('login');
+  if ((await signInState(ctx)) === 'signedOut') await ctx.jump('login');
+  else await signedIn();
 }
 
 /** Signs the stored account in again (at launch); answers whether the server accepted it. */

@@ -143,3 +143,17 @@ describe('downTask', () => {
     expect(h.toasts).toEqual(toasts);
   });
 });
+
+describe('an update offered at the first launch', () => {
+  it('is asked after the first-run question is answered, never over it', async () => {
+    const h = harness({}, { shellOnly: true });
+    h.respond((request) => json(request.url.endsWith('/SystemServices') ? { status: 1, result: { version: '1.5.0' } } : { status: 0 }));
+    await h.open('home');
+    expect(h.requests.some((r) => r.url.endsWith('/SystemServices'))).toBe(true);
+    expect(h.openDialogs.map((d) => d.message)).toEqual(['首次登陆是否开启新手教程？']);
+
+    h.dialog('首次登陆是否开启新手教程？').answer('取消');
+    await h.settle();
+    expect(h.openDialogs.map((d) => d.message)).toEqual(['发现新版本,1.5.0']);
+  });
+});

@@ -3,6 +3,7 @@
 import { ops } from '../../protocol/operations';
 import { CUSTOMER_CLIENT } from '../../protocol/system';
 import type { DownloadProgress } from '../../platform/contract';
+import { askInTurn } from './questions';
 import type { ScreenContext } from './screens';
 import { settings } from './settings';
 
@@ -84,7 +85,8 @@ export async function getSerVersion(ctx: VersionContext, messages: boolean, down
   const server = reply.result?.version ?? '';
   ctx.store.set('version', installed);
   if (server && checkVersion(installed, server)) {
-    const answer = await ctx.win.wait(ctx.platform.dialogs.confirm(`发现新版本,${server}`, { title: '提示', buttons: ['更新', '取消'] }));
+    // Asked after the first-run question when both come at launch.
+    const answer = await ctx.win.wait(askInTurn(ctx.platform.dialogs, `发现新版本,${server}`, { title: '提示', buttons: ['更新', '取消'] }));
     // The customer stays signed in: the new build reads the same store.
     if (answer !== 0) return;
     await download(ctx);

@@ -33,7 +33,7 @@ function MethodList(props: { chosen: Signal<Method | null>; handler: ScreenConte
         const Icon = methodIcons[row.icon];
         const marked = chosen.value === row.title;
         return (
-          <li key={row.title}>
+          <li key={row.title} role="none">
             <button type="button" class="pm-row" role="radio" aria-checked={marked} aria-label={row.title} onClick={() => tap(row.title)}>
               <Icon />
               <span class="pm-text">

@@ -68,10 +68,10 @@ describe('the order records', () => {
     expect(rows(h)).toHaveLength(7);
   });
 
-  it('an empty page raises the page and keeps the list open; a null result ends it', async () => {
+  it('an empty page raises the page and keeps the list open, though it reads as holding everything; a null result ends it', async () => {
     const h = await openRecords({ 'OrderServices 22': (r) => (r.form.from === '1' ? ok([]) : ok(null)) });
-    expect(loader(h)).toBe('上拉加载更多');
-    await h.tap('上拉加载更多', 'setRecord');
+    expect(loader(h)).toBe('没有更多数据了');
+    await h.pullUp('setRecord');
     expect(sent(h, 'OrderServices 22').map((r) => r.form.from)).toEqual(['1', '8']);
     expect(loader(h)).toBe('没有更多数据了');
   });

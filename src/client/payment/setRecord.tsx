@@ -10,6 +10,7 @@ import { getSmpFormatDate } from '../core/dates';
 import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
 import { Pager } from '../ui/pager';
+import { PullDown } from '../ui/PullDown';
 import { PullUp } from '../ui/PullUp';
 import { askToDelete, askForRefund } from './orderActions';
 import './payment.css';
@@ -147,6 +148,7 @@ export const setRecord: Screen = (ctx) => {
           </button>
         ))}
       </div>
+      <PullDown pager={list} />
       <ul class="or-list" aria-label="订单记录">
         {list.rows.value.map((order, i) => (
           <Row key={`${i}-${order.id}`} order={order} />

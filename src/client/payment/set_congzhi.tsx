@@ -80,13 +80,13 @@ export const set_congzhi: Screen = (ctx) => {
       </p>
       <ul class="cz-amounts" role="radiogroup" aria-label="充值金额">
         {FIXED_AMOUNTS.map((beans) => (
-          <li key={beans}>
+          <li key={beans} role="none">
             <button type="button" role="radio" aria-checked={amount.value === beans} class="cz-amount" onClick={ctx.handler(() => (amount.value = beans))}>
               {beans}豆
             </button>
           </li>
         ))}
-        <li class="cz-free" onClick={ctx.handler(() => (amount.value = ''))}>
+        <li class="cz-free" role="none" onClick={ctx.handler(() => (amount.value = ''))}>
           <input
             class="cz-free-field"
             inputMode="numeric"

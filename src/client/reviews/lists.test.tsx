@@ -90,8 +90,8 @@ describe("the merchant's reviews", () => {
   it('pages on with a pull-up from the eighth review, and ends on a page without a result', async () => {
     const seven = Array.from({ length: 7 }, (_, i) => review(i + 1));
     const h = await openList({ 'ProductServices 41': (r) => (r.form.from === '1' ? ok(seven) : r.form.from === '8' ? ok([review(8)]) : ok(null)) });
-    await h.tap('上拉加载更多', 'evaluated_list');
-    await h.tap('上拉加载更多', 'evaluated_list');
+    await h.pullUp('evaluated_list');
+    await h.pullUp('evaluated_list');
     expect(sent(h, 'ProductServices 41').map((r) => r.form.from)).toEqual(['1', '8', '15']);
     expect(blocks(h)).toHaveLength(8);
     expect(loader(h)).toBe('没有更多数据了');

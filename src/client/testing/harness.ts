@@ -13,6 +13,10 @@ export interface Harness extends FakePlatform {
   /** Lets every queued task and reply run. */
   settle(): Promise<void>;
   tap(text: string, within?: string): Promise<void>;
+  /** Scrolls the window's list to its end, as a pull-up does. */
+  pullUp(id: string): Promise<void>;
+  /** Drags the window's list down from its top far enough to refresh it, and lets go. */
+  pullDown(id: string): Promise<void>;
   text(id: string): string;
 }
 
@@ -27,7 +31,7 @@ export function recorder(events: string[], names: readonly string[]): Screen {
  * `shellOnly` keeps just the launch screen and the tab host of the app's
  * screens, so a test of the shell is not driven by what the tabs load.
  */
-export function harness(overrides: Record<string, Screen> = {}, options: { version?: string; shellOnly?: boolean } = {}): Harness {
+export function harness(overrides: Record<string, Screen> = {}, options: { version?: string; shellOnly?: boolean; address?: string } = {}): Harness {
   document.body.innerHTML = '';
   const fake = createFakePlatform(options);
   const base: ScreenRegistry = options.shellOnly ? { home: appRegistry.home, index: appRegistry.index } : appRegistry;
@@ -64,6 +68,20 @@ export function harness(overrides: Record<string, Screen> = {}, options: { versi
       if (!target) throw new Error(`nothing to tap labelled "${text}"`);
       target.click();
       await settle();
+    },
+    async pullUp(id) {
+      // A fake window's body never scrolls, so it always stands at its end.
+      h.win(id).element.dispatchEvent(new Event('scroll'));
+      await settle();
+    },
+    async pullDown(id) {
+      const body = h.win(id).element;
+      for (const [type, y] of [['touchstart', 0], ['touchmove', 400], ['touchend', null]] as const) {
+        const event = new Event(type, { cancelable: true });
+        Object.defineProperty(event, 'touches', { value: y === null ? [] : [{ clientY: y }] });
+        body.dispatchEvent(event);
+        await settle();
+      }
     },
     text(id) {
       return h.win(id).element.textContent ?? '';

@@ -41,6 +41,12 @@ export class Pager<T> {
   readonly rows = signal<readonly T[]>([]);
   /** 'loading' from the moment a page is asked for until its reply is read: no second load starts meanwhile. */
   readonly state = signal<LoaderState>('idle');
+  /**
+   * False once a page came back shorter than asked for: the list then holds
+   * everything, though the loader still asks once more at a pull-up, whose
+   * reply is the list's end.
+   */
+  readonly more = signal(true);
   /** The next page to load. */
   page = 1;
   // A refresh starts a new generation; replies to requests of an older one are dropped,
@@ -53,12 +59,15 @@ export class Pager<T> {
    * @param fetch  sends the page request and answers its decoded reply (null when the request failed)
    * @param queue  where each load runs as a task of its own: the screen's window,
    *               so a load never rides on the task that asked for it
+   * @param keep   which rows of a page the list shows; the rows left out still
+   *               count towards a full page
    */
   constructor(
     readonly size: number,
     private rules: EndRules,
     private fetch: (request: PageRequest) => Promise<PageReply<T>>,
     private queue: TaskQueue = atOnce,
+    private keep: (row: T) => boolean = () => true,
   ) {}
 
   /** A pull-up at the end of the list: loads the next page unless one is loading or the list has ended. */
@@ -78,6 +87,7 @@ export class Pager<T> {
     this.rows.value = [];
     this.page = 1;
     this.state.value = 'idle';
+    this.more.value = true;
   }
 
   private load(): void {
@@ -100,7 +110,9 @@ export class Pager<T> {
       else if (outcome === 'stop') this.state.value = 'idle';
       else {
         this.page++;
-        if (outcome.rows.length) this.rows.value = [...this.rows.value, ...outcome.rows];
+        const kept = outcome.rows.filter(this.keep);
+        if (kept.length) this.rows.value = [...this.rows.value, ...kept];
+        this.more.value = outcome.rows.length >= this.size;
         this.state.value = 'idle';
       }
     });

@@ -3,8 +3,10 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activityBadges, Badges } from './Badges';
-import { Pager, pageOutcome, pageRequest, type PageReply, type PageRequest, type TaskQueue } from './pager';
-import { PullUp } from './PullUp';
+import { signal } from '@preact/signals';
+import { Pager, pageOutcome, pageRequest, type LoaderState, type PageReply, type PageRequest, type TaskQueue } from './pager';
+import { ARM_PX, PullDown } from './PullDown';
+import { PullUp, type ListEnd } from './PullUp';
 import { loopSlides, Slider } from './Slider';
 import { ratingText, starCount, StarRow } from './Stars';
 
@@ -69,6 +71,38 @@ describe('pager', () => {
     pager.pull();
     expect(asked.map((r) => r.from)).toEqual([1, 9]);
     expect(pager.state.value).toBe('loading');
+  });
+
+  it.each<[string, Array<{ rows: number[] } | 'stop'>, boolean]>([
+    ['nothing loaded yet', [], true],
+    ['a full page', [{ rows: [1, 2, 3] }], true],
+    ['a short page', [{ rows: [1, 2, 3] }, { rows: [4] }], false],
+    ['an empty page', [{ rows: [] }], false],
+    ['a failed page after a full one', [{ rows: [1, 2, 3] }, 'stop'], true],
+    ['a failed page after a short one', [{ rows: [1] }, 'stop'], false],
+  ])('knows whether more pages may come: %s', async (_name, outcomes, more) => {
+    const { pager, answer } = scripted(3);
+    for (const outcome of outcomes) {
+      pager.pull();
+      await answer(outcome);
+    }
+    expect(pager.more.value).toBe(more);
+  });
+
+  it('rows the list leaves out still count towards a full page', async () => {
+    const pager = new Pager<number>(3, { failed: 'stop', refused: 'stop' }, async () => ({ status: 1, result: [1, 20, 3] }), undefined, (n) => n < 10);
+    pager.pull();
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+    expect(pager.rows.value).toEqual([1, 3]);
+    expect(pager.more.value).toBe(true);
+  });
+
+  it('a refresh after a short page expects more again', async () => {
+    const { pager, answer } = scripted(3);
+    pager.pull();
+    await answer({ rows: [1] });
+    pager.refresh();
+    expect(pager.more.value).toBe(true);
   });
 
   it('a stop keeps the page index, so the next pull-up asks for the same page', async () => {
@@ -237,25 +271,142 @@ describe('looping slider', () => {
 });
 
 describe('pull-up loader', () => {
-  function mount(state: 'idle' | 'loading' | 'ended') {
+  interface Shown {
+    state: LoaderState;
+    /** Whether the last page was a full one. */
+    more?: boolean;
+    rows?: number;
+    end?: ListEnd;
+  }
+
+  function mount({ state, more = true, rows = 0, end }: Shown) {
     const area = document.createElement('div');
     area.className = 'win-body';
     document.body.append(area);
-    const pager = { state: { value: state }, pull: vi.fn(async () => undefined) };
-    act(() => render(<PullUp pager={pager as never} />, area));
-    return { area, pager };
+    const pager = { state: signal(state), more: signal(more), rows: signal(Array.from({ length: rows }, (_, i) => i)), pull: vi.fn() };
+    act(() => render(<PullUp pager={pager} end={end} />, area));
+    const foot = () => area.querySelector('.pullup')!.textContent;
+    const hint = () => area.querySelector('.list-end-hint')?.textContent ?? null;
+    const picture = () => area.querySelector('.list-end')!.className;
+    return { area, pager, foot, hint, picture };
   }
 
-  it.each([
-    ['idle', '上拉加载更多', 1],
-    ['loading', '正在加载...', 0],
-    ['ended', '没有更多数据了', 0],
-  ] as const)('%s shows "%s" and a scroll to the end pulls %i times', (state, text, pulls) => {
-    const { area, pager } = mount(state);
-    expect(area.textContent).toBe(text);
+  afterEach(() => {
+    for (const area of document.querySelectorAll('.win-body')) {
+      render(null, area);
+      area.remove();
+    }
+  });
+
+  it.each<[string, Shown, string, number]>([
+    ['a list with more pages to come', { state: 'idle', rows: 7 }, '上拉加载更多', 1],
+    ['a page on its way', { state: 'loading' }, '正在加载...', 0],
+    ['the end reply', { state: 'ended', rows: 7 }, '没有更多数据了', 0],
+    // The list holds everything, so it says so, yet the pull-up still asks once more.
+    ['a short last page', { state: 'idle', more: false, rows: 3 }, '没有更多数据了', 1],
+    ['an empty first page', { state: 'idle', more: false }, '没有更多数据了', 1],
+  ])('%s shows "%s" and a scroll to the end pulls %i times', (_name, shown, text, pulls) => {
+    const { area, pager, foot } = mount(shown);
+    expect(foot()).toBe(text);
     area.dispatchEvent(new Event('scroll'));
     expect(pager.pull).toHaveBeenCalledTimes(pulls);
-    render(null, area);
-    area.remove();
+  });
+
+  const end: ListEnd = { picture: 'favourite', empty: '还没有收藏', full: '去收藏更多' };
+  it.each<[string, Shown, string, string | null]>([
+    ['an empty list', { state: 'ended', end }, 'list-end list-end-empty', '还没有收藏'],
+    ['an empty first page', { state: 'idle', more: false, end }, 'list-end list-end-empty', '还没有收藏'],
+    ['the end of a short list', { state: 'idle', more: false, rows: 2, end }, 'list-end list-end-full', '去收藏更多'],
+    ['the end of a list with no line for it', { state: 'ended', rows: 2, end: { picture: 'search', empty: '换个词' } }, 'list-end list-end-full', null],
+    ['a list with more to come', { state: 'idle', rows: 7, end }, 'list-end', null],
+    ['an empty list still loading', { state: 'loading', end }, 'list-end', null],
+    ['a list without its own end', { state: 'ended' }, 'list-end', null],
+  ])('%s: picture "%s", line %j, and the end text kept', (_name, shown, look, line) => {
+    const { area, foot, hint, picture } = mount(shown);
+    expect(picture()).toBe(look);
+    expect(area.querySelector('svg') !== null).toBe(look !== 'list-end');
+    expect(hint()).toBe(line);
+    if (look !== 'list-end') expect(foot()).toBe('没有更多数据了');
+  });
+});
+
+describe('pull-down refresh', () => {
+  function mount(scrollTop = 0) {
+    const area = document.createElement('div');
+    area.className = 'win-body';
+    document.body.append(area);
+    area.scrollTop = scrollTop;
+    const state = signal<LoaderState>('idle');
+    const pager = { state, refresh: vi.fn(() => void (state.value = 'loading')) };
+    act(() => render(<PullDown pager={pager} />, area));
+    const touch = (type: string, y?: number) => {
+      const event = new Event(type, { cancelable: true });
+      Object.defineProperty(event, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+      act(() => void area.dispatchEvent(event));
+      return event;
+    };
+    const shown = () => ({ text: area.textContent, height: (area.querySelector('.pulldown') as HTMLElement).style.height });
+    return { area, state, pager, touch, shown };
+  }
+
+  afterEach(() => {
+    for (const area of document.querySelectorAll('.win-body')) {
+      render(null, area);
+      area.remove();
+    }
+  });
+
+  it.each([
+    ['a short drag', 160, '下拉刷新', 0],
+    ['a drag past the point', 100 + 2 * ARM_PX, '释放刷新', 1],
+  ])('%s (to y=%i) shows "%s" and its release refreshes %i times', (_name, to, text, refreshes) => {
+    const { touch, shown, pager } = mount();
+    touch('touchstart', 100);
+    const move = touch('touchmove', to);
+    expect(shown().text).toBe(text);
+    // The list stays put while the indicator opens.
+    expect(move.defaultPrevented).toBe(true);
+    touch('touchend');
+    expect(pager.refresh).toHaveBeenCalledTimes(refreshes);
+    expect(shown().text).toBe(refreshes ? '正在刷新' : '');
+  });
+
+  it('stays open while the first page loads, then closes; no second refresh meanwhile', () => {
+    const { touch, shown, pager, state } = mount();
+    const pull = () => {
+      touch('touchstart', 0);
+      touch('touchmove', 4 * ARM_PX);
+      touch('touchend');
+    };
+    pull();
+    expect(shown()).toEqual({ text: '正在刷新', height: `${ARM_PX}px` });
+    pull();
+    expect(pager.refresh).toHaveBeenCalledTimes(1);
+    act(() => void (state.value = 'idle'));
+    expect(shown()).toEqual({ text: '', height: '0px' });
+    pull();
+    expect(pager.refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a list scrolled down', 120, 400],
+    ['a drag upwards', 0, 40],
+  ])('%s does not refresh', (_name, scrollTop, to) => {
+    const { touch, shown, pager } = mount(scrollTop);
+    touch('touchstart', 200);
+    const move = touch('touchmove', to);
+    touch('touchend');
+    expect(move.defaultPrevented).toBe(false);
+    expect(shown().text).toBe('');
+    expect(pager.refresh).not.toHaveBeenCalled();
+  });
+
+  it('a drag that comes back up before the release does not refresh', () => {
+    const { touch, pager } = mount();
+    touch('touchstart', 0);
+    touch('touchmove', 4 * ARM_PX);
+    touch('touchmove', -10);
+    touch('touchend');
+    expect(pager.refresh).not.toHaveBeenCalled();
   });
 });

@@ -283,7 +283,19 @@ function fakeDevice(version: string | undefined) {
   return { device, services: { partner, push, pictures, downloader, app } };
 }
 
-export function createFakePlatform(options: { version?: string } = {}) {
+/** The address bar: the address the test opened the client at, and every address shown since. */
+function fakeAddress(opened: string) {
+  const shown: Array<{ address: string; title: string }> = [];
+  return {
+    shown,
+    bar: {
+      opened,
+      show: (address: string, title: string) => void shown.push({ address, title }),
+    },
+  };
+}
+
+export function createFakePlatform(options: { version?: string; address?: string } = {}) {
   const container = document.createElement('div');
   container.id = 'windows';
   document.body.append(container);
@@ -376,6 +388,7 @@ export function createFakePlatform(options: { version?: string } = {}) {
   const webPages = fakeWebPages();
   const channels = fakePayment();
   const sharing = fakeShare();
+  const address = fakeAddress(options.address ?? '');
 
   const platform = {
     windows,
@@ -397,6 +410,7 @@ export function createFakePlatform(options: { version?: string } = {}) {
     app: services.app,
     dialler: { dial: (number: string) => void dialled.push(number) },
     webPage: webPages.view,
+    address: address.bar,
   } satisfies Platform;
 
   return {
@@ -423,6 +437,8 @@ export function createFakePlatform(options: { version?: string } = {}) {
     payment: channels.payment,
     /** Share services: which there are, what each answers, and what was shared. */
     share: sharing.share,
+    /** Addresses and titles shown, in order. */
+    addresses: address.shown,
     /** Scripted replies. */
     respond(next: Responder) {
       responder = next;

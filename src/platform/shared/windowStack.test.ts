@@ -179,3 +179,50 @@ describe('focus follows the top window', () => {
     expect(focused()).toBe('outside');
   });
 });
+
+describe('what the customer sees', () => {
+  /** Each view told, as "top: shown children", with the heading drawn when it was told. */
+  function watched(drawn?: Promise<void>) {
+    const s = drawnStack({ home: '<h1>岚枫网</h1>', detail: '<h1>商家详情</h1>' }, drawn);
+    const told: string[] = [];
+    s.onViewChanged((top) => {
+      const tabs = top.children.filter((c) => c.shown).map((c) => c.id);
+      told.push(`${top.id}${tabs.length ? `: ${tabs.join(' ')}` : ''} ${top.element.querySelector('h1')?.textContent ?? ''}`.trim());
+    });
+    return { s, told };
+  }
+
+  it('is told once per change of the top window or of its shown tab, never for a window opened hidden', async () => {
+    const { s, told } = watched();
+    s.create({ id: 'home', screen: 'home' });
+    const host = s.create({ id: 'host', screen: 'host', hidden: true });
+    const store = s.create({ id: 'store', screen: 'store', parent: host });
+    const pay = s.create({ id: 'pay', screen: 'pay', parent: host, hidden: true });
+    await tick();
+    expect(told).toEqual(['home 岚枫网']);
+    await host.show('none');
+    await tick();
+    // As the tab host switches its tab: one hidden and the other shown in the same turn.
+    void store.hide('none');
+    void pay.show('none');
+    await tick();
+    const detail = s.create({ id: 'detail', screen: 'detail' });
+    await tick();
+    await detail.close('none');
+    await tick();
+    expect(told).toEqual(['home 岚枫网', 'host: store', 'host: pay', 'detail 商家详情', 'host: pay']);
+  });
+
+  it('is told once the new top window’s screen is drawn, and not for a window covered meanwhile', async () => {
+    let draw = () => {};
+    const { s, told } = watched(new Promise<void>((r) => (draw = r)));
+    s.create({ id: 'home', screen: 'home' });
+    s.create({ id: 'detail', screen: 'detail' });
+    s.create({ id: 'login', screen: 'login' });
+    await tick();
+    expect(told).toEqual([]);
+    draw();
+    await tick();
+    expect(told).toEqual(['login']);
+  });
+});

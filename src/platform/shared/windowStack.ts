@@ -66,7 +66,8 @@ class Layer implements AppWindow {
 
   async hide(animation: Animation = this.parent ? 'none' : 'slide-out-right'): Promise<void> {
     if (this.closed || !this.shown) return;
-    await this.stack.animate(this.section, animation);
+    // Without a transition in the same turn, so a tab switched by hiding one and showing another is never seen half done.
+    if (animation !== 'none') await this.stack.animate(this.section, animation);
     this.setShown(false);
   }
 
@@ -238,12 +239,19 @@ function isLive(section: HTMLElement, top: HTMLElement | null): boolean {
   return false;
 }
 
+/** The top window with its shown children, as one text. */
+const viewOf = (top: Layer | null) => (top ? [top.id, ...top.children.filter((c) => c.shown).map((c) => c.id)].join(' ') : '');
+
 export class WindowStack implements WindowService {
   private windows = new Map<string, Layer>();
-  private loader: (win: AppWindow) => Promise<void> = async () => {};
+  private loader: (win: AppWindow) => void | Promise<void> = () => {};
   private launched: Layer | null = null;
   /** The top window as last seen, to notice when another takes its place. */
   private focusedTop: Layer | null = null;
+  /** The top window and its shown children as last seen, and as last told: each change is told once. */
+  private view = '';
+  private toldView = '';
+  private viewListeners: Array<(top: AppWindow) => void> = [];
   quitted = false;
 
   constructor(
@@ -251,10 +259,16 @@ export class WindowStack implements WindowService {
     readonly animate: Animate,
     private onQuit: () => void,
     private onSplashClosed: () => void = () => {},
+    /** When focus may move: focusing lays the page out, which must not hold up the frame being drawn. */
+    private afterFrame: (run: () => void) => void = queueMicrotask,
   ) {}
 
-  setLoader(loader: (win: AppWindow) => Promise<void>): void {
+  setLoader(loader: (win: AppWindow) => void | Promise<void>): void {
     this.loader = loader;
+  }
+
+  onViewChanged(listener: (top: AppWindow) => void): void {
+    this.viewListeners.push(listener);
   }
 
   create(options: WindowOptions): AppWindow {
@@ -320,11 +334,22 @@ export class WindowStack implements WindowService {
       this.focusedTop = top;
       // A task of the window's own, queued behind its loading and its shown listeners,
       // so the window is focused once its screen is drawn.
-      if (top) queueMicrotask(() => void top.run(() => top.takeFocus()));
+      if (top) this.afterFrame(() => void top.run(() => top.takeFocus()));
     }
+    const view = viewOf(top);
+    // Told from a task of the top window, so its screen is drawn, and only once the view has settled.
+    if (top && view !== this.view) queueMicrotask(() => void top.run(() => this.tellView(top)));
+    this.view = view;
     for (const section of this.container.querySelectorAll<HTMLElement>('section.win')) {
       section.toggleAttribute('inert', !isLive(section, top?.section ?? null));
     }
+  }
+
+  private tellView(top: Layer): void {
+    const view = viewOf(top);
+    if (this.top() !== top || view === this.toldView) return;
+    this.toldView = view;
+    for (const listener of this.viewListeners) listener(top);
   }
 
   forget(layer: Layer): void {

@@ -1,17 +1,12 @@
 // Native-looking dialogs, toasts and pickers drawn in the page, above every window.
 
-import type { ConfirmOptions, DialogService, PickOption, PromptOptions, WaitingIndicator } from '../contract';
-import { dialogLayer as layer, openModal } from './modals';
+import type { ConfirmOptions, DialogService, PromptOptions, WaitingIndicator } from '../contract';
+import { element, dialogLayer as layer, openModal } from './modals';
+import { pickDate, pickFromList, pickTime } from './pickers';
+
+export { element };
 
 const TOAST_MS = 2000;
-
-/** A new element with its class and text. */
-export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (className) el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
 
 /** A modal box with a title, a body and buttons; resolves with the pressed button's index, -1 when dismissed by back. */
 function modal(title: string | undefined, body: HTMLElement[], buttons: readonly string[], focus?: HTMLElement): Promise<number> {
@@ -42,11 +37,6 @@ function modal(title: string | undefined, body: HTMLElement[], buttons: readonly
     backdrop.append(box);
     const close = openModal(backdrop, () => finish(-1), focus);
   });
-}
-
-function pickValue(input: HTMLInputElement | HTMLSelectElement, title: string, initial?: string): Promise<string | null> {
-  if (initial) input.value = initial;
-  return modal(title, [input], ['确定', '取消'], input).then((index) => (index === 0 && input.value ? input.value : null));
 }
 
 export const webDialogs: DialogService = {
@@ -84,14 +74,16 @@ export const webDialogs: DialogService = {
     const box = element('div', 'waiting');
     box.setAttribute('role', 'progressbar');
     const label = element('span', undefined, title);
-    box.setAttribute('aria-label', title);
+    // A wait without a title still tells a screen reader what it is.
+    const named = (text: string) => box.setAttribute('aria-label', text || '请稍候');
+    named(title);
     box.append(element('i', 'spinner'), label);
     layer().append(box);
     let closed = false;
     return {
       setTitle(next: string) {
         label.textContent = next;
-        box.setAttribute('aria-label', next);
+        named(next);
       },
       close() {
         closed = true;
@@ -103,37 +95,7 @@ export const webDialogs: DialogService = {
     };
   },
 
-  pickDate(initial?: string) {
-    const input = element('input');
-    input.type = 'date';
-    input.setAttribute('aria-label', '日期');
-    return pickValue(input, '选择日期', initial);
-  },
-
-  pickTime(initial?: string) {
-    const input = element('input');
-    input.type = 'time';
-    input.setAttribute('aria-label', '时间');
-    return pickValue(input, '选择时间', initial);
-  },
-
-  async pickFromList(options: readonly PickOption[], title?: string) {
-    return new Promise<string | null>((resolve) => {
-      const list = element('ul', 'pick-list');
-      list.setAttribute('role', 'listbox');
-      let chosen: string | null = null;
-      const done = modal(title, [list], ['取消']);
-      for (const option of options) {
-        const item = element('li', undefined, option.text);
-        item.setAttribute('role', 'option');
-        item.tabIndex = 0;
-        item.addEventListener('click', () => {
-          chosen = option.value;
-          (list.closest('.dialog')?.querySelector('.dialog-buttons button') as HTMLButtonElement | null)?.click();
-        });
-        list.append(item);
-      }
-      void done.then(() => resolve(chosen));
-    });
-  },
+  pickDate,
+  pickTime,
+  pickFromList,
 };

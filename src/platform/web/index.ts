@@ -7,7 +7,7 @@ import { webMap } from './map';
 import { createWebAccelerometer, createWebAudio } from './motion';
 import { webHttp } from './http';
 import { createWebCredentials, createWebStore } from './store';
-import { createWebWindows } from './windows';
+import { createWebAddress, createWebWindows } from './windows';
 import { webDownloader } from './downloader';
 import { installPackage } from './install';
 import { webPartner } from './partner';
@@ -24,8 +24,9 @@ const lazyWebPage: WebPageView = {
 };
 
 export function createWebPlatform(container: HTMLElement): Platform {
+  const address = createWebAddress();
   return {
-    windows: createWebWindows(container),
+    windows: createWebWindows(container, address),
     dialogs: webDialogs,
     http: webHttp,
     store: createWebStore(),
@@ -67,5 +68,6 @@ export function createWebPlatform(container: HTMLElement): Platform {
       },
     },
     webPage: lazyWebPage,
+    address,
   } satisfies Platform;
 }

@@ -19,6 +19,9 @@ const PIN_SVG =
   '<path d="M16 43S3 26.6 3 16a13 13 0 0 1 26 0c0 10.6-13 27-13 27z" fill="#f26b3a" stroke="#fff" stroke-width="2"/>' +
   '<circle cx="16" cy="16" r="5.5" fill="#fff"/></svg>';
 
+const ZOOM_IN_ICON = '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M12 5v14M5 12h14" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>';
+const ZOOM_OUT_ICON = '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M5 12h14" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg>';
+
 export function bd09ToWgs84(at: Position): [lat: number, lng: number] {
   const [lng, lat] = gcoord.transform([at.longitude, at.latitude], gcoord.BD09, gcoord.WGS84);
   return [lat, lng];
@@ -53,12 +56,15 @@ class LeafletView implements MapView {
         if (this.destroyed) return;
         this.L = L;
         this.map = L.map(element, {
-          zoomControl: true,
+          zoomControl: false,
           attributionControl: true,
           maxZoom: MAX_ZOOM,
           minZoom: MIN_ZOOM,
         });
         this.map.attributionControl.setPrefix(false).addAttribution('岚枫网演示地图');
+        // Where a thumb reaches, named for the ear as for the eye (Leaflet sets title and aria-label).
+        const zoom = L.control.zoom({ position: 'bottomright', zoomInText: ZOOM_IN_ICON, zoomOutText: ZOOM_OUT_ICON, zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(this.map);
+        zoom.getContainer()?.classList.add('map-zoom');
         L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM, minZoom: MIN_ZOOM, tileSize: 256 }).addTo(this.map);
         for (const step of this.pending.splice(0)) step(L, this.map);
         // The window may still have been sliding in when the map measured its box.

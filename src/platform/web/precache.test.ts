@@ -81,8 +81,14 @@ function worker(network: (request: Request) => Promise<Response>) {
         addAll: async (requests: Request[]) => {
           for (const r of requests) store.set(key(r), await network(r));
         },
-        put: async (request: Request, response: Response) => void store.set(key(request), response),
+        // As in a browser, entries are listed in the order they were put, and a put moves an entry to the end.
+        put: async (request: Request, response: Response) => {
+          store.delete(key(request));
+          store.set(key(request), response);
+        },
         match: async (request: Request | string) => store.get(key(request))?.clone(),
+        keys: async () => [...store.keys()].map((path) => new Request(`http://app.test${path}`)),
+        delete: async (request: Request | string) => store.delete(key(request)),
       };
     },
     keys: async () => [...stores.keys()],
@@ -122,9 +128,11 @@ function worker(network: (request: Request) => Promise<Response>) {
 describe('the service worker', () => {
   const files: Record<string, string> = { '/index.html': 'page', '/assets/login-1a.js': 'code' };
   let online = true;
+  const asked: string[] = [];
   const network = async (request: Request) => {
     if (!online) throw new TypeError('Failed to fetch');
     const path = new URL(request.url).pathname;
+    asked.push(path);
     return new Response(files[path] ?? `fresh ${path}`, { status: 200 });
   };
 
@@ -144,7 +152,9 @@ describe('the service worker', () => {
     ['a screen’s code comes from the cache', '/assets/login-1a.js', 'cors', true, '200 code'],
     ['offline, the page is the installed one', '/', 'navigate', false, '200 page'],
     ['offline, an app route is the installed page', '/store', 'navigate', false, '200 page'],
-    ['online, the page comes from the server', '/', 'navigate', true, '200 fresh /'],
+    ['online, the page is the installed one too', '/', 'navigate', true, '200 page'],
+    ['a file opened as a page is not the app’s page', '/files/banners/1.svg', 'navigate', true, '200 fresh /files/banners/1.svg'],
+    ['a server page is left to the network', '/web/app_home.action', 'navigate', true, 'network'],
     ['the service interface is left to the network', '/api/UserServices', 'cors', true, 'network'],
     ['the version service is left to the network', '/version/SystemServices', 'cors', false, 'network'],
     ['a picture never fetched fails offline', '/files/banners/1.svg', 'cors', false, 'error'],
@@ -166,5 +176,54 @@ describe('the service worker', () => {
     expect(await w.get('/files/banners/1.svg')).toBe('200 fresh /files/banners/1.svg');
     const cached = [...w.stores.values()].flatMap((s) => [...s.keys()]);
     expect(cached.some((path) => path.startsWith('/api/'))).toBe(false);
+  });
+
+  it('before the build is installed, the page comes from the server', async () => {
+    online = true;
+    expect(await worker(network).get('/', 'navigate')).toBe('200 fresh /');
+  });
+
+  it('keeps the tiles and pictures when a new build takes over', async () => {
+    online = true;
+    const w = worker(network);
+    await w.lifecycle('install');
+    await w.get('/tiles/14/1/2.png');
+    await w.get('/files/merchants/3/1.svg');
+    await w.lifecycle('activate');
+    expect([...w.stores.keys()].filter((n) => n.startsWith('lanfeng-')).sort()).toEqual([expect.stringMatching(/^lanfeng-[0-9a-f]{16}$/), 'lanfeng-pictures', 'lanfeng-tiles']);
+    online = false;
+    expect(await w.get('/tiles/14/1/2.png')).toBe('200 fresh /tiles/14/1/2.png');
+    expect(await w.get('/files/merchants/3/1.svg')).toBe('200 fresh /files/merchants/3/1.svg');
+  });
+
+  it.each([
+    ['tiles', 'lanfeng-tiles', 300, (n: number) => `/tiles/14/${n}/7.png`, 0],
+    ['pictures', 'lanfeng-pictures', 200, (n: number) => `/files/merchants/${n}/1.svg`, 1],
+  ])('keeps at most as many %s as its bound, the least recently used dropped first', async (_name, cache, limit, path, networkAsks) => {
+    online = true;
+    const w = worker(network);
+    await w.lifecycle('install');
+    for (let n = 1; n <= limit; n++) await w.get(path(n));
+    asked.length = 0;
+    await w.get(path(1));
+    await w.get(path(limit + 1));
+    const kept = [...w.stores.get(cache)!.keys()];
+    expect(kept).toHaveLength(limit);
+    expect(kept).toContain(path(1));
+    expect(kept).not.toContain(path(2));
+    expect(kept.at(-1)).toBe(path(limit + 1));
+    // A tile is read from its copy; a picture is asked for again while online.
+    expect(asked.filter((p) => p === path(1))).toHaveLength(networkAsks);
+  });
+
+  it('serves a file of an installed package from the cache, offline too', async () => {
+    online = true;
+    const w = worker(network);
+    await w.lifecycle('install');
+    const [build] = [...w.stores.keys()].filter((n) => /^lanfeng-[0-9a-f]{16}$/.test(n));
+    w.stores.get(build)!.set('/assets/pay-9x.js', new Response('installed'));
+    expect(await w.get('/assets/pay-9x.js')).toBe('200 installed');
+    online = false;
+    expect(await w.get('/assets/pay-9x.js')).toBe('200 installed');
   });
 });

@@ -179,6 +179,7 @@ let frames = 0;
 function pageFrame(doc: Document, name: string): HTMLIFrameElement {
   const frame = doc.createElement('iframe');
   frame.className = 'webpage-frame';
+  frame.title = '网页';
   frame.name = name;
   frame.setAttribute('sandbox', 'allow-forms allow-same-origin');
   frame.referrerPolicy = 'same-origin';

@@ -1,8 +1,8 @@
 // Browser windows: CSS slide transitions, the phone's back key from the
-// browser's history and the Escape key, the splash picture and quitting.
+// browser's history and the Escape key, the address bar, the splash picture and quitting.
 
 import { WindowStack, type Animate } from '../shared/windowStack';
-import type { Animation } from '../contract';
+import type { AddressBar, Animation } from '../contract';
 import { dismissTopModal } from './modals';
 
 const SLIDE_MS = 260;
@@ -31,10 +31,32 @@ function showQuitCover(): void {
   window.close();
 }
 
-export function createWebWindows(container: HTMLElement): WindowStack {
-  const stack = new WindowStack(container, animate, showQuitCover, () => {
-    document.getElementById('splash')?.remove();
-  });
+/**
+ * The browser's address bar. Each screen's address replaces the current
+ * history entry's, so opening screens adds no entries of its own and the back
+ * key keeps working through the one entry kept above ours (see below).
+ */
+export function createWebAddress(): AddressBar & { readonly current: string } {
+  const bar = {
+    opened: location.hash,
+    current: location.hash,
+    show(address: string, title: string) {
+      bar.current = address;
+      document.title = title;
+      history.replaceState(history.state, '', address || `${location.pathname}${location.search}`);
+    },
+  };
+  return bar;
+}
+
+export function createWebWindows(container: HTMLElement, address: { readonly current: string } = createWebAddress()): WindowStack {
+  const stack = new WindowStack(
+    container,
+    animate,
+    showQuitCover,
+    () => document.getElementById('splash')?.remove(),
+    (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+  );
   // The back key closes an open dialog, sheet or picker before it reaches a window.
   const back = () => void (dismissTopModal() || stack.back());
   // Keep one history entry above ours so the browser's back reaches us as a key press.
@@ -42,7 +64,14 @@ export function createWebWindows(container: HTMLElement): WindowStack {
   history.pushState({ lanfeng: 'top' }, '');
   addEventListener('popstate', () => {
     if (stack.quitted) return;
-    history.pushState({ lanfeng: 'top' }, '');
+    // An entry without our mark is an address typed or followed into the running
+    // client: it starts again there, as it would when opened afresh.
+    if (history.state === null) {
+      location.reload();
+      return;
+    }
+    // The entry below ours still carries the address the client was opened at.
+    history.pushState({ lanfeng: 'top' }, '', address.current || `${location.pathname}${location.search}`);
     back();
   });
   addEventListener('keydown', (event: KeyboardEvent) => {

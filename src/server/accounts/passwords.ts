@@ -3,12 +3,15 @@
 // invalidating stored hashes; a hash of lower cost is replaced at the next
 // successful sign-in.
 //
-// Every hash runs through one bounded queue per process. scrypt at this cost takes
-// a few hundred milliseconds and 128 MiB, and Node's thread pool runs four at once;
-// beyond a short queue the answer is "busy" at once, instead of a wait that grows
-// with every request in line.
+// Every hash runs through one bounded queue per process, on worker threads of its
+// own: one per processor, as memory allows. scrypt at this cost takes a few hundred
+// milliseconds and 128 MiB; Node's shared thread pool (four threads, also used for
+// files and the log) is left free. Beyond a short queue the answer is "busy" at
+// once, instead of a wait that grows with every request in line.
 
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { availableParallelism, totalmem } from 'node:os';
+import { Worker } from 'node:worker_threads';
 
 /** The cost of new hashes (OWASP's recommendation for scrypt). */
 export const SCRYPT_COST = { N: 2 ** 17, r: 8, p: 1 } as const;
@@ -17,8 +20,8 @@ const SALT_LENGTH = 16;
 /** scrypt needs 128·N·r bytes (128 MiB here); Node refuses more than 32 MiB unless told. */
 const MAX_MEM = 256 * 1024 * 1024;
 
-/** Hashes running at once: the size of Node's thread pool. */
-export const HASHES_AT_ONCE = 4;
+/** Hashes running at once: a thread per processor, with at most a quarter of the memory in use for them. */
+export const HASHES_AT_ONCE = Math.max(1, Math.min(availableParallelism(), Math.floor(totalmem() / 4 / (128 * SCRYPT_COST.N * SCRYPT_COST.r))));
 /** Hashes waiting for a turn; a further one is refused. */
 export const HASHES_WAITING = 16;
 
@@ -64,22 +67,68 @@ export class BoundedQueue {
   }
 }
 
-const queue = new BoundedQueue(HASHES_AT_ONCE, HASHES_WAITING);
-
 interface Cost {
   readonly N: number;
   readonly r: number;
   readonly p: number;
 }
 
+interface HashJob extends Cost {
+  readonly password: string;
+  readonly salt: Buffer;
+  readonly keylen: number;
+  readonly maxmem: number;
+}
+
+/** The hashing thread's code: plain JavaScript, so it runs the same under every loader. */
+const HASH_THREAD = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ password, salt, keylen, N, r, p, maxmem }) => {
+  try {
+    parentPort.postMessage({ key: scryptSync(password, salt, keylen, { N, r, p, maxmem }) });
+  } catch (err) {
+    parentPort.postMessage({ error: String(err && err.message) });
+  }
+});
+`;
+
+/**
+ * Hashing threads, started when first needed and kept idle after. The queue in
+ * front lets at most one job per thread run, so a job always finds a free thread.
+ */
+class HashThreads {
+  readonly #idle: Worker[] = [];
+
+  run(job: HashJob): Promise<Buffer> {
+    const worker = this.#idle.pop() ?? new Worker(HASH_THREAD, { eval: true });
+    // Idle threads never keep the process alive; a busy one does, until its answer.
+    worker.ref();
+    return new Promise((resolve, reject) => {
+      const done = (answer: { key?: Uint8Array; error?: string }) => {
+        worker.off('error', failed);
+        worker.unref();
+        this.#idle.push(worker);
+        if (answer.key) resolve(Buffer.from(answer.key.buffer, answer.key.byteOffset, answer.key.byteLength));
+        else reject(new Error(answer.error ?? 'password hashing failed'));
+      };
+      // A thread that died is not reused; the next job starts a new one.
+      const failed = (err: Error) => {
+        worker.off('message', done);
+        reject(err);
+      };
+      worker.once('message', done);
+      worker.once('error', failed);
+      worker.postMessage(job);
+    });
+  }
+}
+
+const threads = new HashThreads();
+const queue = new BoundedQueue(HASHES_AT_ONCE, HASHES_WAITING);
+
 function scryptAsync(password: string, salt: Buffer, keylen: number, cost: Cost): Promise<Buffer> {
-  const options: ScryptOptions = { N: cost.N, r: cost.r, p: cost.p, maxmem: MAX_MEM };
-  return queue.run(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)));
-      }),
-  );
+  return queue.run(() => threads.run({ password, salt, keylen, N: cost.N, r: cost.r, p: cost.p, maxmem: MAX_MEM }));
 }
 
 function format(cost: Cost, salt: Buffer, key: Buffer): string {

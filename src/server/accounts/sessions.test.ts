@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db } from '../db/index';
 import { runSeeders } from '../db/seed';
-import { SESSION_IDLE_MS, SESSION_LIFETIME_MS, SessionStore } from './sessions';
+import { ROTATION_GRACE_MS, SESSION_IDLE_MS, SESSION_LIFETIME_MS, SessionStore } from './sessions';
 import { tempDataDir } from '../http/testing';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -72,5 +72,82 @@ describe('sessions', () => {
     expect(store.find(first)).toBeNull();
     expect(store.find(ids[ids.length - 1])?.userId).toBe(1);
     expect(db.prepare('SELECT count(*) AS n FROM sessions WHERE user_id = 1').get()).toEqual({ n: 20 });
+  });
+});
+
+describe('sessions kept in memory', () => {
+  const lastSeen = () => (db.prepare('SELECT last_seen FROM sessions').pluck().get() as number);
+
+  it('write their last use back at a flush, not at every request', () => {
+    store.create(1);
+    const raw = store.create(2);
+    const begun = clock;
+    clock += 1000;
+    store.find(raw);
+    expect(db.prepare('SELECT last_seen FROM sessions WHERE user_id = 2').pluck().get()).toBe(begun);
+    store.flush();
+    expect(db.prepare('SELECT user_id, last_seen FROM sessions ORDER BY user_id').all()).toEqual([
+      { user_id: 1, last_seen: begun },
+      { user_id: 2, last_seen: begun + 1000 },
+    ]);
+  });
+
+  it('leave their last use to the next process when closed', () => {
+    const raw = store.create(1);
+    clock += 29 * DAY;
+    store.find(raw);
+    store.close();
+    expect(lastSeen()).toBe(clock);
+    clock += 29 * DAY;
+    expect(new SessionStore(db, () => clock).find(raw)?.userId).toBe(1);
+  });
+
+  describe('end for another process on the same data folder', () => {
+    let other: ReturnType<typeof openDatabase>;
+    let elsewhere: SessionStore;
+    beforeEach(() => {
+      other = openDatabase(dir);
+      elsewhere = new SessionStore(other, () => clock);
+    });
+    afterEach(() => other.close());
+
+    it.each([
+      ['sign-out', (raw: string) => elsewhere.end(elsewhere.find(raw)!)],
+      ['a password change on another phone', () => elsewhere.endOthers(1, elsewhere.find(elsewhere.create(1)))],
+      ['the per-account cap', () => Array.from({ length: 20 }, () => elsewhere.create(1))],
+    ])('%s', (_case, endIt) => {
+      const raw = store.create(1);
+      expect(store.find(raw)?.userId).toBe(1);
+      clock += 1000;
+      endIt(raw);
+      expect(store.find(raw)).toBeNull();
+    });
+
+    it('a sign-in elsewhere that retires the id', () => {
+      const raw = store.create(1);
+      store.find(raw);
+      elsewhere.retire(elsewhere.find(raw)!, ROTATION_GRACE_MS);
+      clock += ROTATION_GRACE_MS + 1;
+      expect(store.find(raw)).toBeNull();
+    });
+
+    it('and stay alive there after a write elsewhere that leaves them be', () => {
+      const raw = store.create(1);
+      store.find(raw);
+      elsewhere.create(2);
+      expect(store.find(raw)?.userId).toBe(1);
+    });
+  });
+
+  it.each([
+    ['sign-out', (raw: string) => store.end(store.find(raw)!)],
+    ['a password change on another phone', () => store.endOthers(1, store.find(store.create(1)))],
+    ['the per-account cap', () => Array.from({ length: 20 }, () => store.create(1))],
+  ])('end in this process at once: %s', (_case, endIt) => {
+    const raw = store.create(1);
+    expect(store.find(raw)?.userId).toBe(1);
+    clock += 1000;
+    endIt(raw);
+    expect(store.find(raw)).toBeNull();
   });
 });

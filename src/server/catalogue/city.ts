@@ -1,5 +1,6 @@
 // The geography of the demo city: its areas as polygons, the business districts as
-// small circles inside them, the river and the main roads. The seed places merchants
+// small circles inside them, the river, the main roads, the street grid, the parks
+// and squares. The seed places merchants
 // from it and the map tiles are drawn from it, so a merchant always lies inside the
 // district the lists say it belongs to. Coordinates here are WGS-84 [lng, lat]; the
 // merchant records store BD-09, the coordinates of the phone's position provider.
@@ -70,7 +71,7 @@ export const AREAS: readonly CityArea[] = [
     name: '新抚区',
     fullName: '抚顺市新抚区',
     outline: [...bank(123.86, 123.97, SOUTH), [123.97, 41.835], [123.86, 41.835]],
-    label: [123.93, 41.84],
+    label: [123.906, 41.8385],
     fill: '#fbe9d0',
     streets: ['西一路', '西三路', '东一路', '东三路', '中央大街', '裕民路', '站前街', '新华大街'],
   },
@@ -186,6 +187,68 @@ export const ROADS: readonly Road[] = [
   { name: '新宾大街', trunk: false, path: [[125.005, 41.733], [125.08, 41.733]] },
 ];
 
+export interface OpenSpace {
+  readonly name: string;
+  readonly kind: 'park' | 'square';
+  readonly outline: readonly LngLat[];
+}
+
+const box = (west: number, south: number, east: number, north: number): LngLat[] => [[west, south], [east, south], [east, north], [west, north]];
+
+/** Parks and squares; they lie outside every business district, and no merchant stands in one. */
+export const OPEN_SPACES: readonly OpenSpace[] = [
+  { name: '劳动公园', kind: 'park', outline: [[123.897, 41.8415], [123.911, 41.8412], [123.912, 41.8452], [123.904, 41.8458], [123.896, 41.8448]] },
+  { name: '站前广场', kind: 'square', outline: box(123.927, 41.8385, 123.9335, 41.8408) },
+  { name: '顺城广场', kind: 'square', outline: box(123.911, 41.8885, 123.92, 41.8935) },
+  { name: '高尔山公园', kind: 'park', outline: [[123.958, 41.92], [123.986, 41.919], [123.99, 41.929], [123.975, 41.935], [123.96, 41.931]] },
+  { name: '东洲公园', kind: 'park', outline: [[124.035, 41.8375], [124.051, 41.838], [124.05, 41.8445], [124.036, 41.844]] },
+  { name: '望花公园', kind: 'park', outline: box(123.804, 41.8325, 123.815, 41.8375) },
+];
+
+/** Whole numbers to a fraction in [0, 1), the same for the same numbers: variety that needs no generator. */
+export function hashed(a: number, b: number, c: number): number {
+  let h = Math.imul(a ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(b + 0x632be5ab, 0xc2b2ae35) ^ Math.imul(c + 0x27d4eb2f, 0x165667b1);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x2c1b3c6d);
+  h ^= h >>> 12;
+  return (h >>> 0) / 4294967296;
+}
+
+export interface Street {
+  /** Only some streets of the grid carry a name on the map. */
+  readonly name: string | null;
+  readonly path: readonly [LngLat, LngLat];
+}
+
+/** Degrees between the streets of an area's grid: about 250 m each way. */
+const GRID_LNG = 0.003;
+const GRID_LAT = 0.00225;
+
+/**
+ * The minor streets of an area: a grid over its bounding box (the map clips it to the
+ * outline), nudged line by line so the blocks differ in size. A few carry the area's
+ * street names that main roads do not already use.
+ */
+export function streetGrid(area: CityArea): readonly Street[] {
+  const xs = area.outline.map(([x]) => x);
+  const ys = area.outline.map(([, y]) => y);
+  const [west, east, south, north] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  const names = area.streets.filter((n) => !ROADS.some((r) => r.name === n));
+  const nudge = (k: number) => (hashed(k, area.regionId, 1) - 0.5) * 0.6;
+  const streets: Street[] = [];
+  let named = 0;
+  const nameOf = (k: number) => (k % 4 === 2 && named < names.length ? names[named++]! : null);
+  for (let k = 1; west + (k + 0.5) * GRID_LNG < east; k++) {
+    const x = Math.round((west + (k + nudge(k)) * GRID_LNG) * 1e6) / 1e6;
+    streets.push({ name: nameOf(k), path: [[x, south], [x, north]] });
+  }
+  for (let k = 1; south + (k + 0.5) * GRID_LAT < north; k++) {
+    const y = Math.round((south + (k + nudge(k + 100)) * GRID_LAT) * 1e6) / 1e6;
+    streets.push({ name: nameOf(k + 1), path: [[west, y], [east, y]] });
+  }
+  return streets;
+}
+
 export function areaOf(regionId: number): CityArea | undefined {
   return AREAS.find((a) => a.regionId === regionId);
 }
@@ -248,7 +311,7 @@ export function pointInArea(area: CityArea, random: () => number): LngLat {
   const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
   for (let tries = 0; tries < 200; tries++) {
     const p: LngLat = [x0 + (x1 - x0) * random(), y0 + (y1 - y0) * random()];
-    if (insidePolygon(p, area.outline) && !DISTRICTS.some((d) => insideDistrict(p, d))) return p;
+    if (insidePolygon(p, area.outline) && !DISTRICTS.some((d) => insideDistrict(p, d)) && !OPEN_SPACES.some((o) => insidePolygon(p, o.outline))) return p;
   }
   return area.label;
 }

@@ -69,6 +69,8 @@ export interface BuiltQuery {
   readonly params: Record<string, string | number>;
 }
 
+type Params = Record<string, string | number>;
+
 /** The filters that keep merchants whose column equals the query's value; 0 and '' mean "any". */
 const EQUAL_FILTERS = [
   ['category1', 'm.category1_id'],
@@ -78,7 +80,7 @@ const EQUAL_FILTERS = [
 ] as const satisfies readonly (readonly [keyof MerchantQuery, string])[];
 
 /** The category, place, discount and sales conditions of a query, on merchants `m`. */
-function addFilters(q: Omit<MerchantQuery, 'order' | 'page'>, params: Record<string, string | number>, where: string[]): void {
+function addFilters(q: Omit<MerchantQuery, 'order' | 'page'>, params: Params, where: string[]): void {
   for (const [key, column] of EQUAL_FILTERS) {
     const value = q[key];
     if (!value) continue;
@@ -92,30 +94,105 @@ function addFilters(q: Omit<MerchantQuery, 'order' | 'page'>, params: Record<str
   }
 }
 
-/** The statement and parameters of a merchant list query. */
-export function buildMerchantQuery(q: MerchantQuery): BuiltQuery {
-  const params: Record<string, string | number> = { limit: q.page.limit, offset: q.page.offset };
+// ── Two ways to read a page ──────────────────────────────────────────────────
+//
+// Both give the same rows in the same order:
+//
+// - by index: the hits of the rarest search term in its text index are read and
+//   sorted (without text, SQLite picks the index itself). This costs about the
+//   term's number of hits, whatever the page.
+// - by walking the index of the list's order (within its category), checking each
+//   merchant against the text and the other filters and stopping once the page is
+//   full. This costs about the rows it looks at: the rows wanted over the share of
+//   merchants that match, whatever the city's size.
+
+/** Where a text search starts in the text index: one short term's grams, or every long term at once. */
+export type Driver = { readonly gram: string } | { readonly fts: string } | null;
+
+export type Plan =
+  | { readonly by: 'index'; readonly driver: Driver }
+  /** `window`: how many merchants of the order's index the walk looks at, at most. */
+  | { readonly by: 'walk'; readonly window: number };
+
+type WalkOrder = Exclude<Order, 'nearest'>;
+type Scope = 'category1' | 'category2' | 'city';
+
+/** The index of each order within each category level, and the column it is sorted by. */
+const WALKS: Record<WalkOrder, { key: string; dir: 'ASC' | 'DESC'; index: Record<Scope, string> }> = {
+  smart: { key: 'smart_score', dir: 'DESC', index: { category2: 'merchants_category2', category1: 'merchants_category1', city: 'merchants_smart' } },
+  salesDesc: {
+    key: 'trading_volume',
+    dir: 'DESC',
+    index: { category2: 'merchants_category2_sales', category1: 'merchants_category1_sales', city: 'merchants_sales' },
+  },
+  salesAsc: {
+    key: 'trading_volume',
+    dir: 'ASC',
+    index: { category2: 'merchants_category2_sales_asc', category1: 'merchants_category1_sales_asc', city: 'merchants_sales_asc' },
+  },
+};
+
+const SCOPE_COLUMN = { category2: 'category2_id', category1: 'category1_id' } as const;
+
+/** The narrowest category the query names: the walk reads that category's index. */
+const scopeOf = (q: MerchantQuery): Scope => (q.category2 ? 'category2' : q.category1 ? 'category1' : 'city');
+
+/** The text conditions on merchant `id` that the driver (if any) does not already meet. */
+function textChecks(text: SearchTerms | null | undefined, driver: Driver, id: string, params: Params): string[] {
   const where: string[] = [];
-  let from = 'merchants m';
-
-  // Drive the query from the text index when there is text, so a text search never
-  // walks the whole merchant table; CROSS JOIN keeps SQLite from reordering that.
-  const long = q.text?.long ?? [];
-  const short = [...(q.text?.short ?? [])];
-  if (long.length > 0) {
-    params.fts = ftsQuery(long);
-    from = '(SELECT rowid AS mid FROM merchant_text WHERE merchant_text MATCH @fts) hit CROSS JOIN merchants m ON m.id = hit.mid';
-  } else if (short.length > 0) {
-    params.g0 = short.shift()!;
-    from = 'merchant_grams g CROSS JOIN merchants m ON m.id = g.merchant_id';
-    where.push('g.gram = @g0');
-  }
-  short.forEach((gram, i) => {
+  (text?.short ?? []).forEach((gram, i) => {
+    if (driver && 'gram' in driver && driver.gram === gram) return;
     params[`s${i}`] = gram;
-    where.push(`m.id IN (SELECT merchant_id FROM merchant_grams WHERE gram = @s${i})`);
+    where.push(`EXISTS (SELECT 1 FROM merchant_grams WHERE gram = @s${i} AND merchant_id = ${id})`);
   });
+  const long = text?.long ?? [];
+  if (long.length > 0 && !(driver && 'fts' in driver)) {
+    // Outside the text index a long term is looked for in the merchant's indexed text itself, the same folded text.
+    long.forEach((term, i) => (params[`l${i}`] = term));
+    where.push(`EXISTS (SELECT 1 FROM merchant_text t WHERE t.rowid = ${id} AND ${long.map((_, i) => `instr(t.body, @l${i}) > 0`).join(' AND ')})`);
+  }
+  return where;
+}
 
-  addFilters(q, params, where);
+/** The statement and parameters of a page of a merchant list, read by `plan`. */
+export function buildMerchantQuery(q: MerchantQuery, plan: Plan): BuiltQuery {
+  const params: Params = { limit: q.page.limit, offset: q.page.offset };
+  const where: string[] = [];
+  let from: string;
+  let order: string;
+
+  if (plan.by === 'walk') {
+    if (q.order === 'nearest') throw new Error('nearest order has no index to walk');
+    const walk = WALKS[q.order];
+    const scope = scopeOf(q);
+    const within = scope === 'city' ? '' : ` WHERE m.${SCOPE_COLUMN[scope]} = @${scope}`;
+    if (scope !== 'city') params[scope] = q[scope]!;
+    params.window = Number.isFinite(plan.window) ? plan.window : -1;
+    // The window comes out in the index's order and SQLite keeps it for the outer ORDER BY:
+    // nothing is sorted. CROSS JOIN keeps the window the outer loop.
+    from =
+      `(SELECT m.id, m.${walk.key} AS k FROM merchants m INDEXED BY ${walk.index[scope]}${within} ORDER BY m.${walk.key} ${walk.dir}, m.id LIMIT @window) w ` +
+      'CROSS JOIN merchants m ON m.id = w.id';
+    where.push(...textChecks(q.text, null, 'w.id', params));
+    // The window is the category already; the other filters are checked on each merchant of it.
+    addFilters(scope === 'city' ? q : { ...q, [scope]: 0 }, params, where);
+    order = `w.k ${walk.dir}, w.id`;
+  } else {
+    // CROSS JOIN keeps SQLite from reordering the text index away from the outer loop.
+    const { driver } = plan;
+    from = 'merchants m';
+    if (driver && 'fts' in driver) {
+      params.fts = driver.fts;
+      from = '(SELECT rowid AS mid FROM merchant_text WHERE merchant_text MATCH @fts) hit CROSS JOIN merchants m ON m.id = hit.mid';
+    } else if (driver) {
+      params.g = driver.gram;
+      from = 'merchant_grams g CROSS JOIN merchants m ON m.id = g.merchant_id';
+      where.push('g.gram = @g');
+    }
+    where.push(...textChecks(q.text, driver, 'm.id', params));
+    addFilters(q, params, where);
+    order = ORDER_SQL[q.order];
+  }
 
   let columns = LIST_COLUMNS;
   if (q.near) {
@@ -126,7 +203,7 @@ export function buildMerchantQuery(q: MerchantQuery): BuiltQuery {
     throw new Error('nearest order needs a position');
   }
 
-  const sql = `SELECT ${columns} FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${ORDER_SQL[q.order]} LIMIT @limit OFFSET @offset`;
+  const sql = `SELECT ${columns} FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
   return { sql, params };
 }
 
@@ -147,9 +224,92 @@ export class StatementCache {
   }
 }
 
-export function findMerchants(cache: StatementCache, q: MerchantQuery): FoundRow[] {
-  const { sql, params } = buildMerchantQuery(q);
-  return cache.get(sql).all(params) as FoundRow[];
+/** How many hits a term has in its index, counted up to `limit`, and where an index read of it starts. */
+interface Counted {
+  readonly driver: Driver;
+  readonly hits: number;
+}
+
+/**
+ * The rarest of the search's terms. A short term's count is one lookup; a long
+ * term holds all its two-character pieces, so the rarest piece bounds its hits,
+ * and only when that bound is not already under `limit` are the long terms
+ * counted in the text index, up to `limit`.
+ */
+function rarestTerm(cache: StatementCache, text: SearchTerms, limit: number): Counted | null {
+  const gramCount = (gram: string) => (cache.get('SELECT merchants FROM merchant_gram_counts WHERE gram = ?').pluck().get(gram) as number | undefined) ?? 0;
+  let best: Counted | null = null;
+  if (text.long.length > 0) {
+    const fts = ftsQuery(text.long);
+    const bound = Math.min(...text.long.flatMap((term) => pairsOf(term).map(gramCount)));
+    const hits =
+      bound < limit ? bound : (cache.get('SELECT count(*) FROM (SELECT 1 FROM merchant_text WHERE merchant_text MATCH ? LIMIT ?)').pluck().get(fts, limit) as number);
+    best = { driver: { fts }, hits };
+  }
+  for (const gram of text.short) {
+    const hits = Math.min(gramCount(gram), limit);
+    if (!best || hits < best.hits) best = { driver: { gram }, hits };
+  }
+  return best;
+}
+
+/** Every two neighbouring characters of a term. */
+function pairsOf(term: string): string[] {
+  const chars = [...term];
+  return chars.slice(1).map((c, i) => chars[i]! + c);
+}
+
+/** Filters the order's index cannot answer: the walk checks them merchant by merchant. */
+const hasOtherFilters = (q: MerchantQuery): boolean =>
+  Boolean(q.regionId || q.district || q.discountOnly || q.minSales !== undefined || (q.category1 && q.category2));
+
+/**
+ * A term with fewer hits than this is read from the text index. With hits spread
+ * evenly, reading a term costs about its hits h and walking about wanted × city / h
+ * rows, which meet where h is the square root of wanted × city; a walked row costs a
+ * quarter of a read hit (no sort), hence the half.
+ */
+const rareBelow = (wanted: number, city: number): number => Math.ceil(Math.sqrt(wanted * city) / 2);
+/** The walk looks at no more than this many times the rare limit: twice the rows it needs when a common term's hits spread evenly. */
+const WINDOW_FACTOR = 8;
+
+/** How to read a list: by default chosen from how common its text is; tests force one. */
+export interface PlanChoice {
+  readonly by?: Plan['by'];
+  /** The walk's window; by default from the city's size. */
+  readonly window?: number;
+}
+
+export function findMerchants(cache: StatementCache, q: MerchantQuery, choice: PlanChoice = {}): FoundRow[] {
+  const read = (plan: Plan): FoundRow[] => {
+    const { sql, params } = buildMerchantQuery(q, plan);
+    return cache.get(sql).all(params) as FoundRow[];
+  };
+  const wanted = q.page.offset + q.page.limit;
+  const city = (cache.get('SELECT max(id) FROM merchants').pluck().get() as number | null) ?? 0;
+  const rare = rareBelow(wanted, city);
+  const rarest = q.text ? rarestTerm(cache, q.text, rare) : null;
+  const byIndex = () => read({ by: 'index', driver: rarest?.driver ?? null });
+
+  if (q.order === 'nearest' || choice.by === 'index') return byIndex();
+  // Without text or other filters the plain statement is already a walk of the order's index.
+  const walkPays = rarest ? rarest.hits >= rare : hasOtherFilters(q);
+  if (choice.by !== 'walk' && !walkPays) return byIndex();
+
+  const window = choice.window ?? Math.max(wanted, WINDOW_FACTOR * rare);
+  const rows = read({ by: 'walk', window });
+  // A full page is right whatever lies past the window; a short one only if the window held the whole category.
+  if (rows.length === q.page.limit || !windowCutShort(cache, q, window)) return rows;
+  return byIndex();
+}
+
+/** Whether the category holds more merchants than the walk's window looked at. */
+function windowCutShort(cache: StatementCache, q: MerchantQuery, window: number): boolean {
+  if (!Number.isFinite(window)) return false;
+  const scope = scopeOf(q);
+  const within = scope === 'city' ? '' : ` WHERE ${SCOPE_COLUMN[scope]} = ?`;
+  const args = scope === 'city' ? [window + 1] : [q[scope], window + 1];
+  return (cache.get(`SELECT count(*) FROM (SELECT 1 FROM merchants${within} LIMIT ?)`).pluck().get(...args) as number) > window;
 }
 
 // ── Nearest first without sorting the whole city ─────────────────────────────

@@ -1,14 +1,15 @@
-// Merchant and banner pictures, drawn as SVG from the seed data on request: a
-// gradient in the category's colour, the merchant's first character in a disc, and
-// a caption. Nothing is read from disk, and the only text written into a picture
-// comes from our own rows, escaped.
+// Merchant and banner pictures, drawn as SVG from the seed data on request: each
+// merchant's pictures are drawings of its trade (trades.ts) in colours and places
+// of its own. Nothing is read from disk, nothing outside the picture is referred
+// to, and the only text written into a picture comes from our own rows, escaped.
 
 import { firstCategory, secondCategory, secondEntries } from '../../protocol/categories';
 import { escapeMarkup } from '../http/markup';
+import { FONT, hsl, Pen, seedOf } from './ink';
+import { H, shopFront, W } from './scenes';
+import { tradeScene, windowDisplay } from './trades';
 
 export const SVG_TYPE = 'image/svg+xml; charset=utf-8';
-
-const FONT = "'Noto Sans CJK SC','Source Han Sans SC','PingFang SC','Microsoft YaHei',sans-serif";
 
 function hexToHsl(hex: string): [number, number, number] {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -23,8 +24,6 @@ function hexToHsl(hex: string): [number, number, number] {
   return [h * 60, s * 100, l * 100];
 }
 
-const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(((h % 360) + 360) % 360)} ${Math.round(s)}% ${Math.round(l)}%)`;
-
 /** The colour of a second-level category: its first level's colour, turned a little per sibling. */
 export function categoryColour(category2Id: number): { hue: number; sat: number; light: number } {
   const second = secondCategory(category2Id);
@@ -36,42 +35,27 @@ export function categoryColour(category2Id: number): { hue: number; sat: number;
   return { hue: h + turn, sat: Math.min(90, s), light: Math.min(62, l) };
 }
 
-// What each further picture of a merchant is captioned with.
-const CAPTIONS = ['', '门店外景', '店内环境', '招牌推荐', '服务项目', '优惠活动', '顾客好评', '细节展示', '更多精彩'];
-
 export interface MerchantPictureData {
   readonly id: number;
   readonly name: string;
   readonly category2Id: number;
 }
 
-/** Picture `n` (1-based) of a merchant, 4:3; it fills any box it is shown in. */
+/** Which of a merchant's pictures shows its shop front; the others show its trade. */
+export const SHOP_FRONT_PICTURE = 2;
+
+/**
+ * Picture `n` (1-based) of a merchant, 4:3, drawn from its id and trade: the first
+ * is what the lists show, the second its shop front with its name over the door,
+ * the rest its trade again in other colours and places.
+ */
 export function merchantSvg(m: MerchantPictureData, n: number): string {
-  const { hue, sat, light } = categoryColour(m.category2Id);
-  const h = hue + (n - 1) * 9;
-  const top = hsl(h - 12, sat, Math.min(80, light + 22));
-  const bottom = hsl(h + 8, sat, light - 4);
-  const ink = hsl(h, sat, Math.max(28, light - 18));
-  const char = escapeMarkup([...m.name][0] ?? '店');
-  const caption = escapeMarkup(n === 1 ? (secondCategory(m.category2Id)?.name ?? '') : (CAPTIONS[n] ?? ''));
-  // A few soft circles, placed from the merchant id and picture number so each picture differs.
-  let seed = (m.id * 2654435761 + n * 40503) >>> 0;
-  const next = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296);
-  const circles = Array.from({ length: 4 }, () => {
-    const r = 30 + next() * 90;
-    return `<circle cx="${Math.round(next() * 400)}" cy="${Math.round(next() * 300)}" r="${Math.round(r)}" fill="#fff" fill-opacity="${(0.08 + next() * 0.12).toFixed(2)}"/>`;
-  }).join('');
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300" width="400" height="300" preserveAspectRatio="xMidYMid slice">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>` +
-    `<rect width="400" height="300" fill="url(#g)"/>${circles}` +
-    `<circle cx="200" cy="132" r="74" fill="#fff" fill-opacity="0.94"/>` +
-    `<text x="200" y="132" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-size="84" font-weight="700" fill="${ink}">${char}</text>` +
-    (caption
-      ? `<text x="200" y="262" text-anchor="middle" font-family="${FONT}" font-size="26" fill="#fff" fill-opacity="0.95">${caption}</text>`
-      : '') +
-    `</svg>`
-  );
+  const pen = new Pen(seedOf(m.id, n), categoryColour(m.category2Id).hue);
+  const body =
+    n === SHOP_FRONT_PICTURE
+      ? shopFront(pen, escapeMarkup(m.name), windowDisplay(m.category2Id, new Pen(seedOf(m.id, 1), pen.c.hue)))
+      : tradeScene(m.category2Id, pen);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}" preserveAspectRatio="xMidYMid slice">${body}</svg>`;
 }
 
 export interface BannerData {

@@ -3,15 +3,18 @@
 //   /files/banners/<id>.svg         a store-tab banner
 //   /tiles/<z>/<x>/<y>.svg          a map tile (also answered at .png, see below)
 // Addresses are read by strict patterns and looked up through the catalogue's
-// domain modules or drawn; nothing from a request reaches the file system.
+// domain modules or drawn; nothing from a request reaches the file system. What is
+// drawn is kept in memory and sent with long cache lifetimes and an ETag: a picture
+// depends only on its merchant's id, name and trade, a tile only on its address.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
 import { readRecordId } from '../http/fields';
 import { openBanners } from './banners';
 import { openMerchants } from './merchants';
 import { bannerSvg, merchantSvg, SVG_TYPE } from './pictures';
-import { parseTilePath, TileCache } from './tiles';
+import { DrawnCache, type Drawn } from './drawn';
+import { parseTilePath, renderTile } from './tiles';
 
 /** Lists and maps fetch many pictures at once; they are cheap, so they get a wider limit than the services. */
 const PICTURE_RATE = { max: 6000, timeWindow: 60_000 };
@@ -20,19 +23,27 @@ const PICTURE_RATE = { max: 6000, timeWindow: 60_000 };
 // content type whatever the address ends in.
 const TILE_EXTENSIONS = ['svg', 'png'] as const;
 
-function sendSvg(reply: FastifyReply, svg: string, maxAge: number) {
-  return reply
+const DAY_S = 86_400;
+const PICTURE_MAX_AGE_S = 7 * DAY_S;
+const TILE_MAX_AGE_S = 30 * DAY_S;
+
+function sendSvg(request: FastifyRequest, reply: FastifyReply, drawn: Drawn, maxAge: number) {
+  reply
     .type(SVG_TYPE)
     .header('x-content-type-options', 'nosniff')
     // Opened on its own, an SVG is a document: it gets nothing to run.
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .header('cache-control', `public, max-age=${maxAge}`)
-    .send(svg);
+    .header('etag', drawn.etag);
+  if (request.headers['if-none-match'] === drawn.etag) return reply.code(304).send();
+  return reply.send(drawn.body);
 }
 
-export async function catalogueFiles(app: FastifyInstance, options: { db: Db; tiles?: TileCache }): Promise<void> {
+export async function catalogueFiles(app: FastifyInstance, options: { db: Db }): Promise<void> {
   const { db } = options;
-  const tiles = options.tiles ?? new TileCache();
+  // A few megabytes each: a list screen shows tens of pictures, a map screen tens of tiles.
+  const pictures = new DrawnCache(2000);
+  const tiles = new DrawnCache(4096);
   const merchants = openMerchants(db);
   const banners = openBanners(db);
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'not found' });
@@ -46,7 +57,8 @@ export async function catalogueFiles(app: FastifyInstance, options: { db: Db; ti
       if (id === null || !n) return notFound(reply);
       const found = merchants.pictures(id);
       if (!found || Number(n[1]) > found.count) return notFound(reply);
-      return sendSvg(reply, merchantSvg(found.merchant, Number(n[1])), 3600);
+      const key = `${id}/${n[1]}/${found.merchant.category2Id}/${found.merchant.name}`;
+      return sendSvg(request, reply, pictures.get(key, () => merchantSvg(found.merchant, Number(n[1]))), PICTURE_MAX_AGE_S);
     },
   );
 
@@ -54,12 +66,13 @@ export async function catalogueFiles(app: FastifyInstance, options: { db: Db; ti
     const m = /^(\d{1,6})\.svg$/.exec(request.params.file);
     const row = m ? banners.picture(Number(m[1])) : undefined;
     if (!row) return notFound(reply);
-    return sendSvg(reply, bannerSvg(row), 3600);
+    return sendSvg(request, reply, pictures.get(`banner/${row.title}/${row.subtitle}/${row.colour}`, () => bannerSvg(row)), DAY_S);
   });
 
   app.get<{ Params: { '*': string } }>('/tiles/*', { config: { rateLimit: PICTURE_RATE } }, async (request, reply) => {
     const address = parseTilePath(request.params['*'], TILE_EXTENSIONS);
     if (!address) return reply.code(400).send({ error: 'a tile address is /tiles/<z>/<x>/<y>.svg with whole numbers inside the tile grid' });
-    return sendSvg(reply, tiles.get(address.z, address.x, address.y), 86_400);
+    const { z, x, y } = address;
+    return sendSvg(request, reply, tiles.get(`${z}/${x}/${y}`, () => renderTile(z, x, y)), TILE_MAX_AGE_S);
   });
 }

@@ -24,6 +24,7 @@ import { openBookings } from './bookings';
 import { openFavourites } from './favourites';
 import type { Order } from './merchantQuery';
 import { openMerchants, pictureBase, type ListQuery } from './merchants';
+import { openSharedReplies } from './sharedReplies';
 
 /** `order_type` as a list order; `unchosen` is the list's own order when none is chosen. */
 function orderOf(code: number, unchosen: Order): Order {
@@ -62,7 +63,9 @@ export const catalogueServices: ServiceModule = ({ db, settings }) => {
   const bookings = openBookings(db, merchants);
   const banners = openBanners(db, base);
 
-  return {
+  // Everything but the customer's own lists and the random shop finder is the same for everyone.
+  // The nearby list is computed each time: its key would hold the phone's position, a new one nearly every call.
+  const shared = openSharedReplies(db).keep({
     recommended: (f) => listed(merchants.recommended(pageOf(f.from, f.count))),
 
     categories1: () => ({ status: CategoryStatus.OK, result: firstCategories.map(({ id, name }): CatalogueEntryWire => ({ id, name })) }),
@@ -79,11 +82,7 @@ export const catalogueServices: ServiceModule = ({ db, settings }) => {
     searchMerchants: (f) =>
       listed(merchants.search(listQuery(f, 'smart'), { text: f.search_name, type: f.search_type, hotWordId: f.keywords_id })),
 
-    nearbyMerchants: (f) => listed(merchants.nearby(listQuery(f, 'nearest'), [f.longitude, f.latitude])),
-
     hotSellers: (f) => listed(merchants.hotSellers(listQuery(f, 'salesDesc'))),
-
-    shopFinder: (f) => listed(merchants.sample(f.total_num)),
 
     hotWords: (f) => listed(merchants.hotWords(pageOf(f.from, f.count))),
 
@@ -93,6 +92,14 @@ export const catalogueServices: ServiceModule = ({ db, settings }) => {
     },
 
     banners: () => ({ status: BannerStatus.OK, result: pageResult(banners.all()) }),
+  });
+
+  return {
+    ...shared,
+
+    nearbyMerchants: (f) => listed(merchants.nearby(listQuery(f, 'nearest'), [f.longitude, f.latitude])),
+
+    shopFinder: (f) => listed(merchants.sample(f.total_num)),
 
     isFavourite: forCustomer((f, customer) => ({
       status: favourites.has(customer, f.shop_id) ? IsFavouriteStatus.FAVOURITE : IsFavouriteStatus.NOT_FAVOURITE,

@@ -1,9 +1,11 @@
 // Map tiles of the demo city, drawn by the platform itself: 256-pixel web-mercator
-// tiles (the usual z/x/y scheme on WGS-84) showing the areas in their colours with
-// their names, the business districts, the river and the main roads. Everything
-// comes from city.ts; rendered tiles are kept in memory.
+// tiles (the usual z/x/y scheme on WGS-84) drawn like a city map: the areas, their
+// blocks between the minor streets from zoom 14 and buildings from 15, the river in its green banks, parks
+// and squares, the main roads, and the names of all of these. Everything comes from
+// city.ts; what a tile shows depends only on its address, so neighbouring tiles and
+// zoom levels agree. routes.ts keeps the rendered tiles in memory.
 
-import { AREAS, DISTRICTS, RIVER, RIVER_NAME, ROADS, type LngLat } from './city';
+import { AREAS, DISTRICTS, hashed, insidePolygon, OPEN_SPACES, RIVER, RIVER_NAME, ROADS, streetGrid, type CityArea, type LngLat, type Street } from './city';
 import { escapeMarkup } from '../http/markup';
 
 export const TILE_SIZE = 256;
@@ -11,8 +13,12 @@ export const MIN_TILE_ZOOM = 0;
 export const MAX_TILE_ZOOM = 19;
 
 const FONT = "'Noto Sans CJK SC','Source Han Sans SC','PingFang SC','Microsoft YaHei',sans-serif";
-const LAND = '#f4f1ea';
-const WATER = '#a9cfe9';
+const LAND = '#f3f0e8';
+const WATER = '#a8d2ee';
+const BANK = '#cfe7bd';
+const PARK = '#c4e3b0';
+const SQUARE = '#ece4d4';
+const CITY_LAT = 41.87;
 
 /** Global pixel position of a point at zoom `z`. */
 export function project([lng, lat]: LngLat, z: number): [number, number] {
@@ -79,110 +85,211 @@ class Tile {
   }
 }
 
-/** A label centred on its anchor; drawn by every tile it may reach, so halves across a seam line up. */
-function label(t: Tile, at: LngLat, text: string, size: number, colour: string, opts: { bold?: boolean; angle?: number } = {}): string {
-  const [x, y] = t.point(at);
-  const reach = size * [...text].length + 16;
+interface MapLabel {
+  /** The anchor in world pixels at the label's zoom. */
+  readonly x: number;
+  readonly y: number;
+  readonly text: string;
+  readonly size: number;
+  readonly colour: string;
+  readonly angle: number;
+  readonly bold: boolean;
+}
+
+/** A placed label as a tile draws it, if it reaches the tile; halves across a seam line up. */
+function drawLabel(t: Tile, l: MapLabel): string {
+  const [x, y] = [l.x - t.ox, l.y - t.oy];
+  const reach = l.size * [...l.text].length + 16;
   if (x < -reach || y < -reach || x > TILE_SIZE + reach || y > TILE_SIZE + reach) return '';
-  const rotate = opts.angle ? ` transform="rotate(${fmt(opts.angle)} ${fmt(x)} ${fmt(y)})"` : '';
+  const rotate = l.angle ? ` transform="rotate(${fmt(l.angle)} ${fmt(x)} ${fmt(y)})"` : '';
   return (
-    `<text x="${fmt(x)}" y="${fmt(y)}" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-size="${size}"` +
-    `${opts.bold ? ' font-weight="700"' : ''} fill="${colour}" stroke="#fff" stroke-width="3" stroke-linejoin="round" paint-order="stroke"${rotate}>` +
-    `${escapeMarkup(text)}</text>`
+    `<text x="${fmt(x)}" y="${fmt(y)}" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-size="${l.size}"` +
+    `${l.bold ? ' font-weight="700"' : ''} fill="${l.colour}" stroke="#fff" stroke-width="3" stroke-linejoin="round" paint-order="stroke"${rotate}>` +
+    `${escapeMarkup(l.text)}</text>`
   );
 }
 
-/** The middle of a road's longest segment and the segment's angle, kept upright. */
-function roadLabelPlace(t: Tile, path: readonly LngLat[]): { at: LngLat; angle: number } {
-  let best = { at: path[0]!, angle: 0, length: -1 };
-  for (let i = 1; i < path.length; i++) {
-    const [ax, ay] = t.point(path[i - 1]!);
-    const [bx, by] = t.point(path[i]!);
+/**
+ * Places along a line for its name, every `spacing` world pixels at zoom `z` and
+ * upright; measured from the line's start, so every tile finds the same places.
+ */
+function placesAlong(z: number, points: readonly LngLat[], spacing: number): { at: [number, number]; angle: number }[] {
+  const places: { at: [number, number]; angle: number }[] = [];
+  let next = spacing / 2;
+  let walked = 0;
+  for (let i = 1; i < points.length; i++) {
+    const [ax, ay] = project(points[i - 1]!, z);
+    const [bx, by] = project(points[i]!, z);
     const length = Math.hypot(bx - ax, by - ay);
-    if (length > best.length) {
-      let angle = (Math.atan2(by - ay, bx - ax) * 180) / Math.PI;
-      if (angle > 90) angle -= 180;
-      if (angle < -90) angle += 180;
-      const a = path[i - 1]!;
-      const b = path[i]!;
-      best = { at: [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2], angle, length };
+    let angle = (Math.atan2(by - ay, bx - ax) * 180) / Math.PI;
+    // Upright, and near-vertical lines all read downwards, so a name does not flip between segments.
+    if (angle <= -60) angle += 180;
+    if (angle > 120) angle -= 180;
+    while (next <= walked + length) {
+      const k = (next - walked) / length;
+      places.push({ at: [ax + (bx - ax) * k, ay + (by - ay) * k], angle });
+      next += spacing;
+    }
+    walked += length;
+  }
+  return places;
+}
+
+/** The labels a zoom level shows, most important first: area, district, park, river, road, street. */
+function labelCandidates(z: number): MapLabel[] {
+  const out: MapLabel[] = [];
+  const add = (at: readonly [number, number], text: string, size: number, colour: string, angle = 0, bold = false) =>
+    out.push({ x: at[0], y: at[1], text, size, colour, angle, bold });
+  if (z >= 9 && z <= 14) for (const a of AREAS) add(project(a.label, z), a.name, z >= 13 ? 18 : z >= 11 ? 15 : 12, '#5b4a3a', 0, true);
+  if (z >= 13) {
+    // Named below its circle: a merchant's marker stands on its point and reaches
+    // upwards, so it never covers the name of its own district.
+    for (const d of DISTRICTS) {
+      const [cx, cy] = project(d.centre, z);
+      add([cx, cy + d.radiusM / metresPerPixel(z, d.centre[1]) + 10], d.name, z >= 15 ? 14 : 12, '#b0542a', 0, z >= 15);
     }
   }
-  return best;
+  if (z >= 14) for (const o of OPEN_SPACES) add(project(middleOf(o.outline), z), o.name, 12, o.kind === 'park' ? '#3d7a35' : '#7a6448');
+  if (z >= 11) for (const p of placesAlong(z, RIVER, z >= 14 ? 900 : 600)) add(p.at, RIVER_NAME, z >= 14 ? 15 : 12, '#3f7fb0', p.angle);
+  if (z >= 13) {
+    for (const r of [...ROADS].sort((a, b) => Number(b.trunk) - Number(a.trunk))) {
+      for (const p of placesAlong(z, r.path, 520)) add(p.at, r.name, 12, '#6f5a40', p.angle);
+    }
+  }
+  if (z >= 16) {
+    for (const a of AREAS) for (const s of gridOf(a)) if (s.name) for (const p of placesAlong(z, s.path, 640)) add(p.at, s.name, z >= 17 ? 13 : 11, '#8a7a66', p.angle);
+  }
+  return out;
+}
+
+/** The labels of a zoom level that do not collide with a more important one. */
+function placeLabels(z: number): readonly MapLabel[] {
+  const CELL = 256;
+  const buckets = new Map<string, [number, number, number, number][]>();
+  const placed: MapLabel[] = [];
+  for (const l of labelCandidates(z)) {
+    const w = l.size * [...l.text].length + 8;
+    const h = l.size * 1.4;
+    const θ = (l.angle * Math.PI) / 180;
+    const [hw, hh] = [(Math.abs(w * Math.cos(θ)) + Math.abs(h * Math.sin(θ))) / 2, (Math.abs(w * Math.sin(θ)) + Math.abs(h * Math.cos(θ))) / 2];
+    const box: [number, number, number, number] = [l.x - hw, l.y - hh, l.x + hw, l.y + hh];
+    const cells: string[] = [];
+    for (let cx = Math.floor(box[0] / CELL); cx <= Math.floor(box[2] / CELL); cx++) {
+      for (let cy = Math.floor(box[1] / CELL); cy <= Math.floor(box[3] / CELL); cy++) cells.push(`${cx},${cy}`);
+    }
+    const hit = cells.some((c) => (buckets.get(c) ?? []).some((b) => b[0] < box[2] && box[0] < b[2] && b[1] < box[3] && box[1] < b[3]));
+    if (hit) continue;
+    for (const c of cells) (buckets.get(c) ?? buckets.set(c, []).get(c)!).push(box);
+    placed.push(l);
+  }
+  return placed;
+}
+
+const labelsByZoom = new Map<number, readonly MapLabel[]>();
+const labelsAt = (z: number): readonly MapLabel[] => labelsByZoom.get(z) ?? labelsByZoom.set(z, placeLabels(z)).get(z)!;
+
+/** A width in metres at this zoom, kept between `min` and `max` pixels. */
+const widthAt = (z: number, metres: number, min: number, max: number) => Math.min(max, Math.max(min, metres / metresPerPixel(z, CITY_LAT)));
+
+const stroke = (t: Tile, points: readonly LngLat[], colour: string, width: number) =>
+  `<path d="${t.path(points, false)}" fill="none" stroke="${colour}" stroke-width="${fmt(width)}" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+/** The centre of an outline's points. */
+const middleOf = (outline: readonly LngLat[]): LngLat => [
+  outline.reduce((s, [x]) => s + x, 0) / outline.length,
+  outline.reduce((s, [, y]) => s + y, 0) / outline.length,
+];
+
+const grids = new Map<CityArea, readonly Street[]>();
+const gridOf = (area: CityArea): readonly Street[] => grids.get(area) ?? grids.set(area, streetGrid(area)).get(area)!;
+
+/**
+ * The buildings of the blocks a tile shows: each block between the grid streets is
+ * split into a few lots, some built on. Lots come from the block's place alone.
+ */
+function buildings(t: Tile, area: CityArea, streets: readonly Street[]): string {
+  const xs = streets.filter((s) => s.path[0][0] === s.path[1][0]).map((s) => s.path[0][0]);
+  const ys = streets.filter((s) => s.path[0][1] === s.path[1][1]).map((s) => s.path[0][1]);
+  const ring = area.outline;
+  const [west, east] = [Math.min(...ring.map(([x]) => x)), Math.max(...ring.map(([x]) => x))];
+  const [south, north] = [Math.min(...ring.map(([, y]) => y)), Math.max(...ring.map(([, y]) => y))];
+  const cols = [west, ...xs, east];
+  const rows = [south, ...ys, north];
+  // Lots stay this far from the streets: about 14 m.
+  const [insetX, insetY] = [0.00017, 0.000125];
+  const out: string[] = [];
+  for (let i = 1; i < cols.length; i++) {
+    for (let j = 1; j < rows.length; j++) {
+      const block: LngLat[] = [[cols[i - 1]! + insetX, rows[j - 1]! + insetY], [cols[i]! - insetX, rows[j]! - insetY]];
+      if (!t.touches(block, 2)) continue;
+      const [[x0, y0], [x1, y1]] = block;
+      const [nx, ny] = [1 + Math.floor(hashed(i, j, area.regionId) * 3), 1 + Math.floor(hashed(j, i, area.regionId) * 2)];
+      for (let a = 0; a < nx; a++) {
+        for (let b = 0; b < ny; b++) {
+          if (hashed(i * 8 + a, j * 8 + b, 7) < 0.18) continue;
+          const gapX = (x1 - x0) * 0.06;
+          const gapY = (y1 - y0) * 0.08;
+          const lx0 = x0 + ((x1 - x0) * a) / nx + gapX / 2;
+          const lx1 = x0 + ((x1 - x0) * (a + 1)) / nx - gapX / 2;
+          const ly0 = y0 + ((y1 - y0) * b) / ny + gapY / 2;
+          const ly1 = y0 + ((y1 - y0) * (b + 1)) / ny - gapY / 2;
+          const lot: LngLat[] = [[lx0, ly0], [lx1, ly0], [lx1, ly1], [lx0, ly1]];
+          if (!insidePolygon(middleOf(lot), ring)) continue;
+          out.push(t.path(lot, true));
+        }
+      }
+    }
+  }
+  return out.length > 0 ? `<path d="${out.join('')}" fill="#000" fill-opacity="0.07" stroke="#000" stroke-opacity="0.09" stroke-width="1"/>` : '';
 }
 
 /** One tile as an SVG document. */
 export function renderTile(z: number, x: number, y: number): string {
   const t = new Tile(z, x, y);
   const parts: string[] = [`<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${LAND}"/>`];
-  const cityLat = 41.87;
 
-  for (const area of AREAS) {
-    if (!t.touches(area.outline, 4)) continue;
-    parts.push(`<path d="${t.path(area.outline, true)}" fill="${area.fill}" stroke="#b9a88f" stroke-width="${z >= 14 ? 2 : 1.2}" stroke-dasharray="6 4"/>`);
+  // Areas: their tint, from zoom 14 their blocks between the minor streets, from 15 the buildings.
+  const areas = AREAS.filter((a) => t.touches(a.outline, 4));
+  for (const area of areas) {
+    const d = t.path(area.outline, true);
+    if (z < 14) {
+      parts.push(`<path d="${d}" fill="${area.fill}"/>`);
+      continue;
+    }
+    const streetWidth = widthAt(z, 12, 1.2, 18);
+    const grid = gridOf(area);
+    const streets = grid.filter((s) => t.touches(s.path, streetWidth));
+    parts.push(
+      `<clipPath id="a${area.regionId}"><path d="${d}"/></clipPath><g clip-path="url(#a${area.regionId})">` +
+        `<path d="${d}" fill="${area.fill}"/>` +
+        (z >= 15 ? buildings(t, area, grid) : '') +
+        streets.map((s) => stroke(t, s.path, '#fff', streetWidth)).join('') +
+        `</g>`,
+    );
+  }
+  for (const area of areas) {
+    parts.push(`<path d="${t.path(area.outline, true)}" fill="none" stroke="#c3b49c" stroke-width="${z >= 14 ? 1.5 : 1}" stroke-dasharray="6 4"/>`);
   }
 
-  if (z >= 13) {
-    for (const d of DISTRICTS) {
-      const [cx, cy] = t.point(d.centre);
-      const r = d.radiusM / metresPerPixel(z, d.centre[1]);
-      if (cx + r < -2 || cy + r < -2 || cx - r > TILE_SIZE + 2 || cy - r > TILE_SIZE + 2) continue;
-      parts.push(`<circle cx="${fmt(cx)}" cy="${fmt(cy)}" r="${fmt(r)}" fill="#ffffff" fill-opacity="0.45" stroke="#e0a96d" stroke-width="1.5" stroke-dasharray="4 3"/>`);
+  // The river between green banks.
+  if (t.touches(RIVER, 400)) {
+    if (z >= 11) parts.push(stroke(t, RIVER, BANK, widthAt(z, 330, 4, 900)));
+    parts.push(stroke(t, RIVER, WATER, widthAt(z, 160, 3, 450)));
+  }
+
+  // Parks and squares.
+  if (z >= 12) {
+    for (const o of OPEN_SPACES) {
+      if (!t.touches(o.outline, 2)) continue;
+      parts.push(`<path d="${t.path(o.outline, true)}" fill="${o.kind === 'park' ? PARK : SQUARE}" stroke="${o.kind === 'park' ? '#a9d092' : '#d8ccb6'}" stroke-width="1"/>`);
     }
   }
 
-  if (t.touches(RIVER, 200)) {
-    const width = Math.min(400, Math.max(3, 160 / metresPerPixel(z, cityLat)));
-    parts.push(`<path d="${t.path(RIVER, false)}" fill="none" stroke="${WATER}" stroke-width="${fmt(width)}" stroke-linecap="round" stroke-linejoin="round"/>`);
-  }
-
+  // Main roads: casing first, then the fill, so crossings join.
   const roads = ROADS.filter((r) => (r.trunk ? z >= 9 : z >= 12) && t.touches(r.path, 40));
-  const widthOf = (trunk: boolean) => {
-    const metres = trunk ? 36 : 22;
-    return Math.min(trunk ? 48 : 32, Math.max(trunk ? 2.5 : 1.6, metres / metresPerPixel(z, cityLat)));
-  };
-  for (const r of roads) {
-    parts.push(`<path d="${t.path(r.path, false)}" fill="none" stroke="#d6c8b0" stroke-width="${fmt(widthOf(r.trunk) + 2)}" stroke-linecap="round" stroke-linejoin="round"/>`);
-  }
-  for (const r of roads) {
-    parts.push(`<path d="${t.path(r.path, false)}" fill="none" stroke="${r.trunk ? '#fdd98b' : '#ffffff'}" stroke-width="${fmt(widthOf(r.trunk))}" stroke-linecap="round" stroke-linejoin="round"/>`);
-  }
-
-  if (z >= 12) parts.push(label(t, [123.83, 41.874], RIVER_NAME, z >= 14 ? 15 : 12, '#3f7fb0'));
-  if (z >= 14) {
-    for (const r of roads) {
-      const place = roadLabelPlace(t, r.path);
-      parts.push(label(t, place.at, r.name, 12, '#7a6448', { angle: place.angle }));
-    }
-  }
-  if (z >= 13) {
-    for (const d of DISTRICTS) parts.push(label(t, d.centre, d.name, z >= 15 ? 14 : 12, '#a4562a'));
-  }
-  if (z >= 9 && z <= 15) {
-    for (const area of AREAS) parts.push(label(t, area.label, area.name, z >= 13 ? 18 : z >= 11 ? 15 : 12, '#5b4a3a', { bold: true }));
-  }
-
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">${parts.join('')}</svg>`;
-}
-
-/** Rendered tiles by address, the least recently used dropped first. */
-export class TileCache {
-  readonly #tiles = new Map<string, string>();
-  constructor(readonly limit = 4096) {}
-  get(z: number, x: number, y: number): string {
-    const key = `${z}/${x}/${y}`;
-    const hit = this.#tiles.get(key);
-    if (hit !== undefined) {
-      this.#tiles.delete(key);
-      this.#tiles.set(key, hit);
-      return hit;
-    }
-    const svg = renderTile(z, x, y);
-    this.#tiles.set(key, svg);
-    if (this.#tiles.size > this.limit) this.#tiles.delete(this.#tiles.keys().next().value!);
-    return svg;
-  }
-  get size(): number {
-    return this.#tiles.size;
-  }
+  const widthOf = (trunk: boolean) => (trunk ? widthAt(z, 30, 2.5, 40) : widthAt(z, 20, 1.6, 28));
+  for (const r of roads) parts.push(stroke(t, r.path, r.trunk ? '#e2ad55' : '#d4cab8', widthOf(r.trunk) + 2));
+  for (const r of roads) parts.push(stroke(t, r.path, r.trunk ? '#fcd68a' : '#ffffff', widthOf(r.trunk)));
+  const labels = labelsAt(z).map((l) => drawLabel(t, l)).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">${parts.join('')}${labels}</svg>`;
 }

@@ -38,11 +38,35 @@ export function openDatabase(dataDir: string): Db {
     // Bean movements must survive a power cut once answered.
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
+    fitCache(db);
   } catch (err) {
     db.close();
     throw err;
   }
   return db;
+}
+
+const MIB = 1024 * 1024;
+/** SQLite's default page cache; a smaller database never gets less. */
+const MIN_CACHE = 2 * MIB;
+/** The page cache never takes more memory than this, however large the file. */
+const MAX_CACHE = 256 * MIB;
+/** How much of the file is read through a memory map instead of read calls. */
+const MAX_MMAP = 1024 * MIB;
+
+/**
+ * Sizes SQLite's page cache to the database as it is now (capped), and maps the
+ * file into memory: with the default 2 MB cache a list page of a large city
+ * re-reads the same index and merchant pages from the file on every request.
+ * The cache grows only as pages are read, so a generous size costs nothing
+ * until it is used. Call again after a write that grew the file a lot (seeding).
+ */
+export function fitCache(db: Db): void {
+  const bytes = (db.pragma('page_count', { simple: true }) as number) * (db.pragma('page_size', { simple: true }) as number);
+  const cache = Math.min(Math.max(bytes, MIN_CACHE), MAX_CACHE);
+  // A negative cache_size is in KiB rather than pages.
+  db.pragma(`cache_size = -${Math.ceil(cache / 1024)}`);
+  db.pragma(`mmap_size = ${MAX_MMAP}`);
 }
 
 export interface Migration {

@@ -6,7 +6,7 @@
 import { dirname } from 'node:path';
 import { hashPasswordSync } from '../accounts/passwords';
 import { hashPayPassword, payPasswordKey } from '../payment/payPasswords';
-import type { Db } from './index';
+import { fitCache, type Db } from './index';
 import { activitySeeder } from './seedActivities';
 import { catalogueSeeder } from './seedCatalogue';
 import { invitationCodes } from './seedInvitations';
@@ -139,6 +139,7 @@ export function runSeeders(db: Db, options: SeedOptions = {}, list: readonly See
       ran.push(s.name);
     }).immediate();
   }
+  if (ran.length > 0) fitCache(db);
   return ran;
 }
 

@@ -79,6 +79,49 @@ const FEATURES: readonly (readonly string[])[] = [
   ['送货上门', '正品保障', '专业服务', '便民', '经济实惠', '售后无忧'],
 ];
 
+// Trades whose customers look for other things than the first level's words say.
+const TRADE_FEATURES: Readonly<Record<number, readonly string[]>> = {
+  13: ['出餐快', '经济实惠', '可外卖', '干净卫生', '工作餐'],
+  14: ['现烤现卖', '生日蛋糕', '可预订', '下午茶', '新鲜出炉'],
+  15: ['品种齐全', '散装称重', '地方特产', '送礼佳品'],
+  16: ['当季鲜果', '产地直供', '送货上门', '新鲜实惠'],
+  17: ['现做饮品', '可外卖', '网红饮品', '第二杯半价'],
+  18: ['正品保障', '批发零售', '送货上门', '新米上市'],
+  19: ['品种齐全', '批发零售', '味道正宗'],
+  20: ['正品保障', '名酒专卖', '送货上门', '批发零售'],
+  25: ['品牌齐全', '分期付款', '二手车置换', '价格透明'],
+};
+
+/** What one customer spends at a merchant of each trade, in yuan; null where nobody counts that way (a car dealer). */
+const SPEND: Readonly<Record<number, readonly [number, number] | null>> = {
+  1: [200, 800], 2: [150, 600], 3: [80, 300], 4: [60, 300], 5: [100, 500],
+  6: [50, 120], 7: [90, 220], 8: [80, 200], 9: [70, 130], 10: [50, 100], 11: [60, 130], 12: [15, 40], 13: [15, 35],
+  14: [20, 60], 15: [20, 60], 16: [20, 60], 17: [12, 30], 18: [50, 150], 19: [20, 60], 20: [80, 400],
+  21: [280, 680], 22: [150, 320], 23: [60, 150], 24: [100, 260],
+  25: null, 26: [150, 300], 27: [25, 60], 28: [200, 600], 29: [80, 300],
+  30: [500, 3000], 31: [80, 300],
+  32: [60, 150], 33: [80, 200], 34: [50, 150], 35: [60, 300], 36: [35, 70], 37: [30, 100], 38: [30, 120], 39: [60, 200],
+  40: [50, 200], 41: [60, 300], 42: [100, 500], 43: [50, 300], 44: [300, 3000], 45: [30, 200], 46: [40, 200], 47: [200, 3000], 48: [80, 500],
+};
+
+// The platform discount, as shares of the price paid, by first level: every merchant on
+// the platform gives one, food and entertainment the deepest, daily needs the least.
+const OFFS: Readonly<Record<number, readonly number[]>> = {
+  1: [85, 88, 90, 92],
+  2: [85, 88, 90, 92, 95],
+  3: [88, 90, 92, 95, 98],
+  4: [90, 92, 95, 98],
+  5: [92, 95, 98],
+  6: [85, 88, 90, 92],
+  7: [90, 95, 96, 98],
+};
+
+/** A price as shops write them: rounded to tens (hundreds from a thousand), ending in 8. */
+function shopPrice(yuan: number): number {
+  const step = yuan < 1000 ? 10 : 100;
+  return Math.max(1, Math.round(yuan / step)) * step - step / 5;
+}
+
 const HOURS: readonly (readonly string[])[] = [
   [],
   ['09:00-21:00', '09:30-21:30', '10:00-21:00'],
@@ -162,8 +205,6 @@ const drawPlace = weighted(PLACES, (p) => {
 });
 const drawCategory = weighted(secondCategories, (c) => CATEGORY_WEIGHT[c.firstId] ?? 1);
 
-const OFFS = [70, 75, 78, 80, 85, 88, 90, 95];
-
 /** How many reviews of each score a merchant of quality `q` (about 2.5 to 5) has. */
 function scoreSpread(random: Random, q: number, total: number): number[] {
   const weights = [1, 2, 3, 4, 5].map((k) => Math.exp(-((k - q) ** 2) / 0.9));
@@ -199,18 +240,19 @@ function drawMerchant(id: number, random: Random, now: number, usedNames: Map<st
   const name = seen === 0 ? base : seen === 1 ? `${base}（${where.replace('/', '')}店）` : `${base}（${where.replace('/', '')}${seen}店）`;
 
   const thirdWord = thirdEntry && !thirdEntry.name.startsWith('地区') ? (thirdEntry.name === '星级' ? '星级酒店' : thirdEntry.name) : null;
-  const features = pickSome(random, FEATURES[first]!, 2);
+  const featureWords = TRADE_FEATURES[category.id] ?? FEATURES[first]!;
+  const features = pickSome(random, featureWords, 2);
   const keywords = [category.name, ...(thirdWord && thirdWord !== category.name ? [thirdWord] : []), ...features, ...(place.district ? [place.district] : [])].join(' ');
 
-  const isOff = random() < 0.6 ? 1 : 0;
-  const isGroup = random() < 0.35 ? 1 : 0;
+  const range = SPEND[category.id] ?? null;
+  const spend = range && shopPrice(range[0] + (range[1] - range[0]) * random());
+  const isGroup = spend !== null && random() < 0.35 ? 1 : 0;
   const isHelp = random() < 0.2 ? 1 : 0;
-  const offPct = isOff ? pick(random, OFFS) : 100;
-  const activity: string[] = [];
-  if (isOff) activity.push(`岚枫支付全单${offPct / 10}折`);
-  if (isGroup) activity.push(`${pick(random, [39, 58, 68, 88, 99, 128, 168])}元超值团购`);
+  const offPct = pick(random, OFFS[first]!);
+  const activity = [`岚枫支付全单${offPct / 10}折`];
+  // A meal deal is for two; other trades sell one visit a little under the usual spend.
+  if (isGroup) activity.push(first === 2 ? `${shopPrice(spend! * 1.7)}元双人套餐` : `${shopPrice(spend! * 0.85)}元超值团购`);
   if (isHelp) activity.push('帮减半火热进行中');
-  if (activity.length === 0) activity.push(pick(random, ['会员积分享好礼', '新店开业，欢迎光临', '岚枫支付安全便捷']));
 
   const reviewed = random() < 0.88;
   const quality = 2.6 + random() * 2.4;
@@ -238,7 +280,7 @@ function drawMerchant(id: number, random: Random, now: number, usedNames: Map<st
     keywords,
     activity_descr: activity.join('，'),
     off_pct: offPct,
-    is_off: isOff,
+    is_off: 1,
     is_group: isGroup,
     is_help_to_off: isHelp,
     trading_volume: Math.floor(Math.exp(random() * 9.2)) - 1,
@@ -258,7 +300,7 @@ function drawMerchant(id: number, random: Random, now: number, usedNames: Map<st
     service_content: pickSome(random, SERVICES[first]!, 3).join('、'),
     kindly_reminder: pickSome(random, REMINDERS, 2 + Math.floor(random() * 2)).join('；'),
     introduce: `${name}位于${place.area.name}${place.district ? place.district + '商圈' : ''}，主营${kind}，${features.join('、')}。${pick(random, CLOSINGS)}`,
-    store_features: `${pickSome(random, FEATURES[first]!, 3).join('、')}，岚枫会员专享优惠。`,
+    store_features: `${pickSome(random, featureWords, 3).join('、')}${spend === null ? '' : `，人均约${spend}元`}，岚枫会员专享优惠。`,
     picture_count: 3 + Math.floor(random() * 3),
     created: now,
   };

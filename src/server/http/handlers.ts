@@ -46,6 +46,14 @@ export class HttpError {
   ) {}
 }
 
+/**
+ * A whole envelope already serialized: the router sends these bytes as they are.
+ * For answers that are the same for every caller, kept and sent again.
+ */
+export class SerializedReply {
+  constructor(readonly body: Buffer) {}
+}
+
 /** 404 is what the client's standard failure routine turns into "open `login`". */
 export const notSignedIn = (): HttpError => new HttpError(404);
 
@@ -74,7 +82,10 @@ export interface HandlerContext {
 }
 
 /** What a handler answers: the envelope, with the operation's own result type. */
-export type HandlerResult<O extends AnyOperation = AnyOperation> = { readonly status: number; readonly result?: ResultWire<O> | null } | HttpError;
+export type HandlerResult<O extends AnyOperation = AnyOperation> =
+  | { readonly status: number; readonly result?: ResultWire<O> | null }
+  | HttpError
+  | SerializedReply;
 
 /**
  * Serves one operation. `fields` holds exactly the operation's catalogue fields,

@@ -25,16 +25,21 @@ class AccessLog extends LogController {
 }
 
 export interface LogOptions {
-  readonly logger?: boolean;
+  /** Log to this file descriptor (2: stderr). */
+  readonly logFd?: number;
+  /** Log into this stream instead (tests read it). */
   readonly logStream?: NodeJS.WritableStream;
 }
 
 export function loggingOptions(options: LogOptions): Pick<FastifyServerOptions, 'logger' | 'logController'> {
-  if (!options.logger && !options.logStream) return { logger: false };
+  if (options.logFd === undefined && !options.logStream) return { logger: false };
   return {
     logger: {
       level: 'info',
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      // pino's file transport writes from a thread of its own: a request never waits for the
+      // terminal or the disk, where a write to stderr would block (it is synchronous for files
+      // and pipes). pino flushes it when the process exits.
+      ...(options.logStream ? { stream: options.logStream } : { transport: { target: 'pino/file', options: { destination: options.logFd } } }),
       // Fastify's own lines (not found, client errors) pass requests through here.
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, path: pathOf(req.url) }),

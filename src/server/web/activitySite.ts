@@ -41,7 +41,7 @@ main { max-width: 40rem; margin: 0 auto; padding: 1rem; }
 h1 { font-size: 1.6rem; color: #c0392b; margin: .5rem 0; }
 p { font-size: 1.1rem; line-height: 1.6; }
 img { width: 100%; border-radius: .75rem; }
-a.open { display: block; margin: 1.5rem 0; padding: .9rem; border-radius: 2rem; background: #d35400; color: #fff; text-align: center; text-decoration: none; font-size: 1.2rem; }`;
+a.open { display: block; margin: 1.5rem 0; padding: .9rem; border-radius: 2rem; background: #b84a00; color: #fff; text-align: center; text-decoration: none; font-size: 1.2rem; }`;
 
 function sendSharePage(reply: FastifyReply, title: string, body: string): FastifyReply {
   return reply

@@ -99,10 +99,10 @@ ${summary(order)}
 ${types}
 </ul>
 <h2>选择银行</h2>
-<dl>
+<dl role="presentation">
 ${banks}
 </dl>
-<p class="agree"><input type="checkbox" id="tongyitiaokuan" name="tongyitiaokuan" value="1"><span onclick="clickCheckbox()">我已阅读并同意《岚枫网虚拟交易币服务协议》</span></p>
+<p class="agree"><input type="checkbox" id="tongyitiaokuan" name="tongyitiaokuan" value="1" aria-labelledby="tongyitiaokuan-text"><span id="tongyitiaokuan-text" onclick="clickCheckbox()">我已阅读并同意《岚枫网虚拟交易币服务协议》</span></p>
 <button type="button" onclick="getBanks()">下一步</button>
 </div>
 </form>
