@@ -6,113 +6,107 @@
 // payments a second with FULL.
 
 import { join } from 'node:path';
-import { buildForm } from '../src/client/core/service';
-import type { AnyOperation } from '../src/protocol/operation';
 import { ops } from '../src/protocol/operations';
 import { PayStatus } from '../src/protocol/payment';
 import { DEMO_ACCOUNT } from '../src/server/db/seed';
-import { startPlatform } from '../scripts/child-server.mjs';
-import { benchClient, type BenchClient } from './lib/client';
-import type { Fields } from './lib/compare';
-import { load, type LoadResult } from './lib/load';
-import { ms, perSecond, printTable, ratio } from './lib/report';
-import { repoRoot, startBareEndpoint, type Running } from './lib/servers';
+import { fetchOnce, IN_FLIGHT, LoadClient, REPEATS, serviceTarget, type LoadResult, type Target } from './lib/load';
+import { figure, Goals, printPairs } from './lib/report';
+import { serverTree, startBareEndpoint, startPlatform, type Running } from './lib/servers';
 
 const GOAL = 1_000;
 const WARM_UP = 500;
-const TIMED = 4_000;
-const IN_FLIGHT = 16;
-/** One fen in thousandths: 4,500 payments take 45 of the demo account's 128.5 gold beans. */
+/** Payments per timed run; REPEATS runs per server. */
+const TIMED = 1_500;
+/** One fen in thousandths: 5,000 payments take 50 of the demo account's 128.5 gold beans. */
 const DUE = 10;
 const SHOP = 1;
-const REPLY = JSON.stringify({ status: PayStatus.OK, result: null });
 
-/** Posts the operation's form as the client builds it; answers the reply envelope. */
-async function send(client: BenchClient, origin: string, op: AnyOperation, fields: Fields): Promise<{ status: number; result: unknown }> {
-  const response = await client.fetch(`${origin}/api/${op.service}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(buildForm(op, fields as never)).toString(),
-  });
-  return (await response.json()) as { status: number; result: unknown };
+const payment = (customer: number, order: number) => ({
+  customer_id: customer,
+  product_id: SHOP,
+  order_id: order,
+  gold_beans: DUE,
+  silver_beans: 0,
+  original_beans: DUE,
+  coupons: 0,
+  cus_pwd: DEMO_ACCOUNT.payPassword,
+});
+
+/** Pays `orders` from `server`, IN_FLIGHT at a time: a warm-up, then REPEATS timed runs, each order once. */
+async function payAll(client: LoadClient, server: Running, pay: (orders: number[]) => Target, orders: number[]): Promise<LoadResult[]> {
+  await client.run(server, pay(orders.slice(0, WARM_UP)), { amount: WARM_UP });
+  const runs: LoadResult[] = [];
+  for (let i = 0; i < REPEATS; i++) {
+    const these = orders.slice(WARM_UP + i * TIMED, WARM_UP + (i + 1) * TIMED);
+    runs.push(await client.run(server, pay(these), { amount: these.length }));
+  }
+  return runs;
 }
 
-/** Pays `orders` one after another, IN_FLIGHT at a time: warm-up first, then the timed run. */
-async function payAll(client: BenchClient, origin: string, customer: number, orders: readonly number[]): Promise<LoadResult> {
-  let next = 0;
-  const pay = async () => {
-    const reply = await send(client, origin, ops.payWithBeans, {
-      customer_id: customer,
-      product_id: SHOP,
-      order_id: orders[next++]!,
-      gold_beans: DUE,
-      silver_beans: 0,
-      original_beans: DUE,
-      coupons: 0,
-      cus_pwd: DEMO_ACCOUNT.payPassword,
-    });
-    return reply.status === PayStatus.OK;
-  };
-  await load(pay, WARM_UP, IN_FLIGHT);
-  return load(pay, TIMED, IN_FLIGHT);
+/** Fresh orders of the demo account, made before the clock starts: only their payment is measured. */
+async function makeOrders(origin: string, customer: number, cookie: string, n: number): Promise<number[]> {
+  const order = serviceTarget(origin, ops.createOrder, { customer_id: customer, product_id: SHOP, acquire_beans: DUE }, { headers: { cookie } });
+  const orders: number[] = [];
+  while (orders.length < n) {
+    const batch = await Promise.all(Array.from({ length: Math.min(IN_FLIGHT, n - orders.length) }, () => fetchOnce(order)));
+    for (const { text } of batch) {
+      const reply = JSON.parse(text) as { status: number; result: { orderId: number } };
+      if (reply.status !== 1) throw new Error(`an order could not be made: ${text.slice(0, 200)}`);
+      orders.push(reply.result.orderId);
+    }
+  }
+  return orders;
 }
 
-async function platformRun(mode: 'FULL' | 'NORMAL'): Promise<LoadResult> {
-  const platform: Running = await startPlatform({
-    entry: join(repoRoot, 'bench/lib/payment-server.ts'),
-    prefix: `bench-payments-${mode.toLowerCase()}`,
-    env: { BENCH_SYNCHRONOUS: mode, RATE_LIMIT_PER_MINUTE: '100000000', CLIENT_DIR: join(repoRoot, 'dist') },
-  });
+async function platformRun(client: LoadClient, mode: 'FULL' | 'NORMAL'): Promise<{ runs: LoadResult[]; reply: string }> {
+  const platform = await startPlatform({ entry: join(serverTree, 'bench/lib/payment-server.ts'), env: { BENCH_SYNCHRONOUS: mode } });
   try {
-    const client = benchClient(platform.origin);
-    const signIn = await client.service.call(ops.signIn, { name: DEMO_ACCOUNT.name, pwd: DEMO_ACCOUNT.password });
-    if (signIn?.status !== 1 || typeof signIn.result !== 'number') throw new Error(`demo sign-in failed: ${JSON.stringify(signIn)}`);
-    const customer = signIn.result;
-    // The orders are made before the clock starts: only their payment is measured.
-    const orders: number[] = [];
-    const made = await load(
-      async () => {
-        const reply = await send(client, platform.origin, ops.createOrder, { customer_id: customer, product_id: SHOP, acquire_beans: DUE });
-        orders.push((reply.result as { orderId: number }).orderId);
-        return reply.status === 1;
-      },
-      WARM_UP + TIMED,
-      IN_FLIGHT,
-    );
-    if (made.errors > 0) throw new Error(`${made.errors} orders could not be made`);
-    return await payAll(client, platform.origin, customer, orders);
+    const signedIn = await fetchOnce(serviceTarget(platform.origin, ops.signIn, { name: DEMO_ACCOUNT.name, pwd: DEMO_ACCOUNT.password }));
+    const customer = (JSON.parse(signedIn.text) as { result: number }).result;
+    const orders = await makeOrders(platform.origin, customer, signedIn.cookies, WARM_UP + REPEATS * TIMED + 1);
+    const pay = (these: number[], expect?: string) =>
+      serviceTarget(platform.origin, ops.payWithBeans, these.map((o) => payment(customer, o)), { headers: { cookie: signedIn.cookies }, expect });
+    // One payment outside the runs gives the reply every other must be.
+    const reply = (await fetchOnce(pay(orders.splice(0, 1)))).text;
+    if ((JSON.parse(reply) as { status: number }).status !== PayStatus.OK) throw new Error(`the payment failed: ${reply}`);
+    return { runs: await payAll(client, platform, (these) => pay(these, reply), orders), reply };
   } finally {
     await platform.stop();
   }
 }
 
-async function bareRun(): Promise<LoadResult> {
-  const bare = await startBareEndpoint(REPLY);
+async function bareRun(client: LoadClient, reply: string): Promise<LoadResult[]> {
+  const bare = await startBareEndpoint(reply);
   try {
-    return await payAll(benchClient(bare.origin), bare.origin, 1, Array.from({ length: WARM_UP + TIMED }, (_, i) => i + 1));
+    const orders = Array.from({ length: WARM_UP + REPEATS * TIMED }, (_, i) => i + 1);
+    return await payAll(client, bare, (these) => serviceTarget(bare.origin, ops.payWithBeans, these.map((o) => payment(1, o)), { expect: reply }), orders);
   } finally {
     await bare.stop();
   }
 }
 
-const full = await platformRun('FULL');
-const normal = await platformRun('NORMAL');
-const bare = await bareRun();
-
-const met = full.throughput >= GOAL;
-const row = (what: string, r: LoadResult, goal: string) => [what, r.latency.n, ms(r.latency.median), ms(r.latency.p95), perSecond(r.throughput), goal, r.errors];
-printTable(
-  `Bean payments (${ops.payWithBeans.service} ${ops.payWithBeans.type}), each a fresh order, ${IN_FLIGHT} in flight from one client process`,
-  [
-    ['server', 'n', 'median ms', 'p95 ms', 'payments/s', 'goal', 'errors'],
-    row('demo platform, synchronous=FULL', full, `≥ ${perSecond(GOAL)}/s ${met ? 'met' : 'MISSED'}`),
-    row('demo platform, synchronous=NORMAL', normal, '-'),
-    row('bare node:http', bare, '-'),
-  ],
-  [
-    `payments/s: FULL ${ratio(full.throughput, normal.throughput)} of NORMAL, ${ratio(full.throughput, bare.throughput)} of bare`,
-    'each payment: the payment password checked, the order and both balances read, one ledger entry, the order marked paid, one commit',
-    `warm-up ${WARM_UP} payments per server; the orders are made before the timed run`,
-  ],
-);
-if (!met || [full, normal, bare].some((r) => r.errors > 0)) process.exitCode = 1;
+const client = LoadClient.start();
+try {
+  const full = await platformRun(client, 'FULL');
+  const normal = await platformRun(client, 'NORMAL');
+  const bare = await bareRun(client, full.reply);
+  printPairs(
+    `Bean payments (${ops.payWithBeans.service} ${ops.payWithBeans.type}), each a fresh order, ${IN_FLIGHT} in flight`,
+    ['synchronous=FULL', 'peer'],
+    [
+      { what: 'FULL beside NORMAL', pair: { subject: full.runs, peer: normal.runs } },
+      { what: 'FULL beside bare node:http', pair: { subject: full.runs, peer: bare } },
+    ],
+    [
+      'each payment: the payment password checked, the order and both balances read, one ledger entry, the order marked paid, one commit',
+      `FULL: the platform's own (a payment is on disk once answered); NORMAL may lose the last payments at a power cut`,
+      `medians of ${REPEATS} runs of ${TIMED} payments per server after a warm-up of ${WARM_UP}; the orders are made before the runs`,
+    ],
+  );
+  const goals = new Goals();
+  goals.check('payments/s with synchronous=FULL', figure(full.runs.map((r) => r.throughput)), { at: '≥', limit: GOAL, unit: '/s' });
+  goals.print('Goals: payments');
+  if ([...full.runs, ...normal.runs, ...bare].some((r) => r.failed > 0)) process.exitCode = 1;
+} finally {
+  client.stop();
+}

@@ -359,7 +359,9 @@ test.describe('sharing a merchant', () => {
       await expect(grant).toBeVisible();
       await grant.getByRole('button', { name: '同意授权' }).tap();
       const sheet = page.getByRole('dialog', { name: sheetName });
-      await expect(sheet.getByLabel('分享链接')).toHaveValue(/\/web\/app_home\.action$/);
+      // The link is the merchant's own address, the one the detail shows.
+      await expect(sheet.getByLabel('分享链接')).toHaveValue(/\/#\/store_detail\?id=\d+$/);
+      expect(await sheet.getByLabel('分享链接').inputValue()).toBe(page.url());
       await sheet.getByRole('button', { name: finish }).tap();
       if (toast) await expectToast(page, toast);
       // The panel has closed and the detail is no longer dimmed.

@@ -69,6 +69,7 @@ test.describe('a merchant of the demo city', () => {
     await expect(map.locator('.map-label')).toHaveText(name);
     await map.getByRole('button', { name }).tap();
     await expect(map.locator('.map-bubble')).toContainText('欢迎你的到来');
+    for (const control of ['放大', '缩小']) await expect(map.getByRole('button', { name: control, exact: true })).toBeVisible();
     // Every tile comes from the demo platform itself.
     const outside = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((u) => !u.startsWith(location.origin) && !u.startsWith('data:')));
     expect(outside).toEqual([]);
@@ -82,10 +83,10 @@ test.describe('a merchant of the demo city', () => {
     await openStore(page);
     await openFirstMerchant(page);
     await tap(page, '电话');
-    const picker = page.locator('[role="alertdialog"] [role="listbox"]');
-    await expect(picker.getByRole('option').first()).toBeVisible();
+    const picker = page.locator('#dialogs .sheet').getByRole('list', { name: '拨打电话' });
+    await expect(picker.getByRole('button').first()).toBeVisible();
     await shot(page, 'detail-phone-picker');
-    await answer(page, '取消');
+    await tap(page, '取消');
   });
 });
 
@@ -217,6 +218,37 @@ test.describe('as a signed-in customer', () => {
     await expect(win(page, 'setCollect').locator('.pullup')).toHaveText('没有更多数据了');
   });
 
+  test('offline, stays signed in on the me tab and reads the favourites last loaded', async ({ page, context, freshServer }) => {
+    await openStore(page, freshServer.url);
+    const name = await openFirstMerchant(page);
+    await tap(page, '收藏');
+    await signIn(page);
+    await expectWindow(page, 'store_detail');
+    await tap(page, '收藏');
+    await expectToast(page, /^收藏成功$/);
+    await back(page);
+    await selectTab(page, '我的');
+    await tap(page, '我的收藏');
+    await expectWindow(page, 'setCollect');
+    const row = win(page, 'setCollect').locator('.m-list > li').filter({ hasText: name });
+    await expect(row).toHaveCount(1);
+    await back(page);
+
+    await context.setOffline(true);
+    // Coming back to the me tab checks the sign-in again; without the server it stays as it was.
+    await selectTab(page, '店铺');
+    await selectTab(page, '我的');
+    await expect(win(page, 'set').locator('.kept-note')).toContainText('网络不可用，显示的是上次加载的内容');
+    await expect(win(page, 'set').locator('.me-head')).not.toContainText('登录可以获得更多的优惠哦');
+    await shot(page, 'accounts-set-offline');
+    await tap(page, '我的收藏');
+    await expectWindow(page, 'setCollect');
+    await expect(row).toHaveCount(1);
+    await expect(win(page, 'setCollect').locator('.kept-note')).toContainText('网络不可用，显示的是上次加载的内容');
+    await shot(page, 'detail-setCollect-offline');
+    await context.setOffline(false);
+  });
+
   test('books a visit, sees it under 预订商家 and cancels it', async ({ page, freshServer }) => {
     await openStore(page, freshServer.url);
     const name = await openFirstMerchant(page);
@@ -238,14 +270,21 @@ test.describe('as a signed-in customer', () => {
     await typeInto(page, '预留电话', '13912345678');
 
     const day = visitDay();
-    await tap(page, '到店日期');
-    await page.locator('[role="alertdialog"] input[type="date"]').fill(day);
-    await answer(page, '确定');
-    await expect(form.getByRole('button', { name: '到店日期' })).toHaveText(day.replaceAll('-', ''));
-    await tap(page, '到店时间');
-    await page.locator('[role="alertdialog"] input[type="time"]').fill('09:05');
-    await answer(page, '确定');
-    await expect(form.getByRole('button', { name: '到店时间' })).toHaveText('09:05');
+    const sheet = page.locator('#dialogs .sheet');
+    await form.getByRole('button', { name: /^到店日期/ }).tap();
+    if (!(await sheet.locator(`[data-date="${day}"]`).isVisible())) await sheet.getByRole('button', { name: '下个月' }).tap();
+    await sheet.locator(`[data-date="${day}"]`).tap();
+    await tap(page, '确定');
+    await expect(form.getByRole('button', { name: /^到店日期/ })).toHaveText(new RegExp(`^${day} 周.$`));
+    await form.getByRole('button', { name: /^到店时间/ }).tap();
+    // The wheels by keyboard: from their first rows down to 09 and 05.
+    for (const [wheel, steps] of [['小时', 9], ['分钟', 5]] as const) {
+      const spin = sheet.getByRole('spinbutton', { name: wheel });
+      await spin.press('Home');
+      for (let i = 0; i < steps; i++) await spin.press('ArrowDown');
+    }
+    await tap(page, '确定');
+    await expect(form.getByRole('button', { name: /^到店时间/ })).toHaveText('09:05');
     await shot(page, 'detail-Reservation');
 
     const booked = page.waitForRequest((r) => r.url().endsWith('/api/ProductServices') && /(^|&)type=14(&|$)/.test(r.postData() ?? ''));

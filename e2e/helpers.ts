@@ -56,10 +56,18 @@ export function topWindow(page: Page): Promise<string | undefined> {
   }, shownWindows);
 }
 
-/** Waits until the given window is the top-most one. */
+/** The windows already checked for accessibility, per page: each is checked the first time it comes on top. */
+const checkedWindows = new WeakMap<Page, Set<string>>();
+
+/** Waits until the given window is the top-most one (and, the first time on this page, that it is accessible). */
 export function expectWindow(page: Page, id: string): Promise<void> {
   return step(`window ${id} on top`, async () => {
     await expect.poll(() => topWindow(page), { message: `top window should be ${id}` }).toBe(id);
+    const checked = checkedWindows.get(page) ?? new Set<string>();
+    checkedWindows.set(page, checked);
+    if (checked.has(id)) return;
+    checked.add(id);
+    await expectAccessible(page, `window ${id}`);
   });
 }
 

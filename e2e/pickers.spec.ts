@@ -52,6 +52,8 @@ async function pickDay(page: Page, iso: string) {
 
 /** Turns a wheel with a finger, a couple of rows a stroke, until it stands on `value`. */
 async function turnWheel(page: Page, wheel: Locator, value: number) {
+  // Measured once the sheet has risen into place.
+  await sheet(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const box = (await wheel.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const centre = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
@@ -60,12 +62,12 @@ async function turnWheel(page: Page, wheel: Locator, value: number) {
     if (now === value) break;
     // Up the wheel to later rows, down it to earlier ones; held still before letting go, so it does not fling.
     const rows = Math.max(-2, Math.min(2, value - now));
-    const release = await touchDrag(cdp, { x: centre.x, y: centre.y + rows * 40 }, -rows * 80);
+    const release = await touchDrag(cdp, { x: centre.x, y: centre.y + rows * 20 }, -rows * 40);
     await page.waitForTimeout(100);
     await release();
-    await page.waitForTimeout(500);
-    console.log('DEBUG', JSON.stringify(box), rows, await wheel.evaluate((w) => [w.scrollTop, w.scrollHeight, w.clientHeight, getComputedStyle(w).overflowY, document.elementFromPoint(w.getBoundingClientRect().x + 40, w.getBoundingClientRect().y + 60)?.outerHTML.slice(0, 80)]));
     await expect(wheel).not.toHaveAttribute('aria-valuenow', String(now));
+    // Snapped into place and read.
+    await expect.poll(() => wheel.evaluate((w) => w.scrollTop === Number(w.getAttribute('aria-valuenow')) * 40)).toBe(true);
   }
   await expect(wheel).toHaveAttribute('aria-valuenow', String(value));
 }

@@ -291,3 +291,31 @@ test.describe('the installed build', () => {
     expect(kept).toEqual({ count: 300, first: true, second: false, last: true });
   });
 });
+
+test.describe('the launch', () => {
+  // Requests the service worker answers never reach the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('draws the launch screen before the rest of the client has arrived, then hands over to it', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/boot-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const picture = page.locator('#splash .win');
+    await expect(picture.getByText('扫码支付')).toBeVisible();
+    await expect(picture.getByText('400-886-1234')).toBeVisible();
+    // A picture only: out of the tab order and the accessibility tree.
+    await expect(picture).toHaveAttribute('inert', '');
+    await expect(picture).toHaveAttribute('aria-hidden', 'true');
+    await expect(win(page, 'home')).toHaveCount(0);
+    release();
+    await expectDialog(page, { message: '首次登陆是否开启新手教程？' });
+    await answer(page, '取消');
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await tap(page, '店铺');
+    await expectWindow(page, 'index');
+  });
+});

@@ -18,6 +18,7 @@ function run({ url, method, headers, bodies, expect, seconds, amount, connection
     const times = [];
     let mismatches = 0;
     const started = performance.now();
+    let lastAt = started;
     const instance = autocannon(
       {
         url,
@@ -32,7 +33,8 @@ function run({ url, method, headers, bodies, expect, seconds, amount, connection
       },
       (error, result) => {
         if (error) return reject(error);
-        const wallMs = performance.now() - started;
+        // From the first request to the last answer: autocannon notices the end of a counted run only at its next tick.
+        const wallMs = lastAt - started;
         times.sort((a, b) => a - b);
         resolve({
           answered: times.length,
@@ -44,6 +46,7 @@ function run({ url, method, headers, bodies, expect, seconds, amount, connection
       },
     );
     instance.on('response', (_client, statusCode, _bytes, ms) => {
+      lastAt = performance.now();
       if (statusCode >= 200 && statusCode < 300) times.push(ms);
     });
     instance.on('reqMismatch', () => mismatches++);

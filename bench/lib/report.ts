@@ -68,13 +68,16 @@ export const bytes = (v: number): string => v.toLocaleString('en-US');
 /** "2.41×": how many times the subject's figure is the peer's. */
 export const ratio = (subject: number, peer: number): string => (peer > 0 ? `${(subject / peer).toFixed(2)}×` : '-');
 
+/** Columns a text takes on a terminal: Chinese characters take two. */
+const columns = (text: string): number => [...text].reduce((n, ch) => n + (/[\u2e80-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0);
+
 /** Prints a titled table; the first row is the header. Numbers are right-aligned, words left. */
 export function printTable(title: string, rows: ReadonlyArray<ReadonlyArray<string | number>>, notes: readonly string[] = []): void {
   const cells = rows.map((row) => row.map(String));
-  const widths = cells[0]!.map((_, c) => Math.max(...cells.map((row) => (row[c] ?? '').length)));
-  const numeric = (text: string) => /^[-+]?[\d,.]+( ?(×|%|ms|µs|KiB|frames))?( ± [\d,.]+)?$/.test(text) || text === '-';
-  const line = (row: string[]) =>
-    row.map((text, c) => (c > 0 && numeric(text) ? text.padStart(widths[c]!) : text.padEnd(widths[c]!))).join('  ').trimEnd();
+  const widths = cells[0]!.map((_, c) => Math.max(...cells.map((row) => columns(row[c] ?? ''))));
+  const numeric = (text: string) => /^[-+]?[\d,.]+( ?(×|%|ms|µs|KiB|frames|\/s))?$/.test(text) || text === '-';
+  const pad = (text: string, c: number) => ' '.repeat(widths[c]! - columns(text));
+  const line = (row: string[]) => row.map((text, c) => (c > 0 && numeric(text) ? pad(text, c) + text : text + pad(text, c))).join('  ').trimEnd();
   console.log(`\n${title}`);
   console.log(line(cells[0]!));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));

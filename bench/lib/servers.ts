@@ -81,14 +81,16 @@ async function seededCity(merchants: number | undefined): Promise<string> {
   const key = `${merchants ?? 'default'}-${hash.digest('hex').slice(0, 12)}`;
   const dir = join(tmpdir(), `lanfeng-bench-city-${key}`);
   if (existsSync(join(dir, 'seeded'))) return dir;
-  const making = tempDir(`city-${key}`);
+  const making = tempDir(`seeding-${key}`);
   const started = Date.now();
   console.log(`seeding a city of ${merchants ?? 'the default count of'} merchants into ${dir} (once)`);
   const server = await startServer(making, { merchants }, 30 * 60_000);
   await server.stop();
   rmSync(join(making, 'server.log'), { force: true });
   writeFileSync(join(making, 'seeded'), `${new Date().toISOString()} in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
-  rmSync(dir, { recursive: true, force: true });
+  // A city seeded from older inputs is of no further use (the largest weigh hundreds of MB).
+  const stale = `lanfeng-bench-city-${merchants ?? 'default'}-`;
+  for (const name of readdirSync(tmpdir())) if (name.startsWith(stale)) rmSync(join(tmpdir(), name), { recursive: true, force: true });
   renameSync(making, dir);
   return dir;
 }

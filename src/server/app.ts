@@ -15,7 +15,7 @@ import { smsRelay } from './relay/routes';
 import { migrate, openDatabase, type Db } from './db/index';
 import { capConnections, CONNECTIONS_PER_ADDRESS, timeLimits } from './http/connections';
 import { webDefences } from './http/defences';
-import { loggedError, loggingOptions } from './http/logging';
+import { loggedError, loggingOptions, type AsyncLog } from './http/logging';
 import { runSeeders, type SeedOptions } from './db/seed';
 import { classify, serviceRouter } from './router';
 import { serviceModules } from './modules';
@@ -46,10 +46,8 @@ export interface AppOptions {
   dataDir: string;
   /** The built client; default <project>/dist. */
   clientDir?: string;
-  /** Access log to this file descriptor (2: stderr), written off the main thread. Off unless asked for. */
-  logFd?: number;
-  /** Access log into this stream instead (tests read it). */
-  logStream?: NodeJS.WritableStream;
+  /** Where the access log goes (tests read it); none unless given. */
+  logStream?: NodeJS.WritableStream | AsyncLog;
   seed?: SeedOptions;
   /** Environment for the settings; default process.env. */
   env?: Readonly<Record<string, string | undefined>>;

@@ -4,16 +4,19 @@
 
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
+import { AsyncLog } from './http/logging';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, originOf, readPort } from './http/settings';
 
 async function main(): Promise<void> {
   const port = readPort(process.env.PORT);
   const host = process.env.HOST?.trim() || DEFAULT_HOST;
   // stdout carries only the address line, so scripts can read it; the access log goes to stderr.
+  const log = new AsyncLog(process.stderr.fd);
+  process.on('exit', () => log.flushSync());
   const app = await buildApp({
     dataDir: process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR,
     clientDir: process.env.CLIENT_DIR?.trim() || undefined,
-    logFd: process.stderr.fd,
+    logStream: log,
   });
   await app.listen({ port, host });
   const address = app.server.address() as AddressInfo;

@@ -225,6 +225,13 @@ describe('me tab with the server out of reach', () => {
     await h.settle();
     expect(header(h)).toContain('小岚');
     expect(balances(h).slice(0, 2)).toEqual(['1.5', '20.25']);
+    expect(keptNote(h)).toContain('网络不可用，显示的是上次加载的内容');
+
+    // With the server back the mark goes.
+    h.respond(replies({ 'UserServices 3': ok(PROFILE), 'UserServices 10': ok() }));
+    h.platform.windows.fire('set', 'loginSucess');
+    await h.settle();
+    expect(keptNote(h)).toBeNull();
   });
 
   it.each([

@@ -103,10 +103,12 @@ export const set: Screen = (ctx) => {
   /** The server could not be asked: the customer stays signed in, shown as last loaded. */
   function showKept() {
     signedIn.value = true;
-    if (profile.value) return;
     const kept = recall(store, shelves.profile, store.value('user_ID') ?? '', ops.profile);
-    if (kept) showProfile(kept.result);
-    else nickname.value = store.value('real_name') ?? '';
+    // What the tab already shows stays; it is marked as of its load all the same.
+    if (!profile.value) {
+      if (kept) showProfile(kept.result);
+      else nickname.value = store.value('real_name') ?? '';
+    }
     keptAt.value = kept?.at ?? null;
   }
 

@@ -95,6 +95,14 @@ describe('the activity detail', () => {
     expect(sent(h, 'ProductServices 46')).toHaveLength(signedIn ? 1 : 0);
     expect(h.toasts).toEqual([]);
   });
+
+  it('with the server out of reach, a signed-in customer is not sent to login', async () => {
+    const { h } = await detailOpen({ 'UserServices 3': timeout(), 'ProductServices 46': timeout() });
+    await tapClaim(h);
+    expect(h.platform.windows.find('login')).toBeNull();
+    expect(sent(h, 'ProductServices 46')).toHaveLength(1);
+    expect(h.toasts).toEqual(['连接服务器失败']);
+  });
 });
 
 describe('the rules picture', () => {

@@ -4,7 +4,7 @@
 import { ClaimStatus, type ActivityDetail } from '../../protocol/activities';
 import { ops } from '../../protocol/operations';
 import type { ScreenContext } from '../core/screens';
-import { checkLogin } from '../core/signin';
+import { signInState } from '../core/signin';
 
 export type ClaimScreen = 'activate' | 'activate_detail';
 
@@ -39,7 +39,8 @@ export function claimToast(status: number, screen: ClaimScreen): string {
  */
 export async function claim(ctx: ScreenContext, activityId: string | null): Promise<number | null> {
   if (!activityId) return null;
-  if (!(await checkLogin(ctx))) {
+  // Only a server that answers can say the customer is signed out.
+  if ((await signInState(ctx)) === 'signedOut') {
     await ctx.jump('login');
     return null;
   }

@@ -10,6 +10,7 @@ import type { Screen } from '../core/screens';
 import { Header } from '../ui/Header';
 import { submitWhenValid } from '../ui/submit';
 import './detail.css';
+import './catalogue.css';
 
 const two = (n: string) => n.padStart(2, '0');
 

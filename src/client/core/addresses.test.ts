@@ -43,6 +43,8 @@ describe('reading an address', () => {
     ['#/set_phone2', 'set_phone1', true],
     ['#/pay_way?x=1', 'pay', false],
     ['#/prize_qrcode', 'my_activated', true],
+    // The bank-card frame's window, which shows the screen `template`.
+    ['#/default-main', 'pay', false],
   ])('%j, in the middle of a flow, opens its start %s', (address, screen, signIn) => {
     expect(readAddress(address)).toEqual({ screen, values: [], signIn });
   });

@@ -62,6 +62,7 @@ const routes: Partial<Record<WindowId, Route>> = {
   payurl: { opens: 'pay' },
   paySuccess: { opens: 'pay' },
   template: { opens: 'pay' },
+  'default-main': { opens: 'pay' },
   setRecord: { signIn: true },
   ordermess: { keys: { id: 'order_id' }, needs: ['id'], signIn: true },
   set_congzhi: { signIn: true },

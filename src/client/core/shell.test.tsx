@@ -4,6 +4,7 @@ import { json, type RecordedRequest } from '../../platform/fake';
 import { ops } from '../../protocol/operations';
 import { harness, recorder, signedIn, type Harness } from '../testing/harness';
 import { registry } from '../registry';
+import { addressOf, readAddress } from './addresses';
 import { windowIds } from './catalogue';
 import { Screens, type Screen, type ScreenLoader } from './screens';
 
@@ -431,5 +432,13 @@ describe('opening a screen whose code has arrived', () => {
     await h.settle();
     expect(await requestBeforeTimers(h, () => screens.jump('store_detail'))).toBe(true);
     expect(code.loads()).toBe(1);
+  });
+});
+
+describe('every screen’s address', () => {
+  // A typed or shared address of any screen opens a window that shows a screen.
+  it.each(windowIds.filter((id) => id !== 'home'))('#/%s opens a screen of the client', (id) => {
+    const opening = readAddress(addressOf(id, { value: () => '5' }));
+    expect(opening === null || registry[opening.screen] !== undefined).toBe(true);
   });
 });

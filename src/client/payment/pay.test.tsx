@@ -209,6 +209,15 @@ describe('submitting on the pay tab', () => {
     expect(h.store.map.has('dou_s')).toBe(false);
   });
 
+  it('a signed-in customer whose check could not reach the server is not sent to login', async () => {
+    const h = await chosen(8.5, '33');
+    signedIn(h);
+    h.respond(replies({ 'ProductServices 38': ok(MERCHANT) }));
+    await h.tap('提交定单', 'pay');
+    await untilShown(h, 'pay_way');
+    expect(h.platform.windows.find('login')).toBeNull();
+  });
+
   it('after the sign-in check it writes the amount due as shown and the price before the discount in thousandths, and opens pay_way', async () => {
     const h = await chosen(8.5, '33');
     signedIn(h);

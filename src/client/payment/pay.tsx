@@ -7,7 +7,7 @@ import type { Money } from '../../protocol/money';
 import { ops } from '../../protocol/operations';
 import { payTabAmounts } from '../../protocol/payment';
 import type { Screen } from '../core/screens';
-import { checkLogin } from '../core/signin';
+import { whenSignedIn } from '../core/signin';
 import { MainButton } from '../ui/form';
 import { submitWhenValid } from '../ui/submit';
 import { ScanPicture, SearchIcon } from './icons';
@@ -88,15 +88,12 @@ export const pay: Screen = (ctx) => {
       if (['0', '0.00', ''].includes(actual.value)) return ENTER_AMOUNT;
       return null;
     },
-    async () => {
-      if (!(await checkLogin(ctx))) {
-        await ctx.jump('login');
-        return;
-      }
-      store.set('dou_s', actual.value);
-      store.set('old_price', consumed);
-      await ctx.jump('pay_way');
-    },
+    () =>
+      whenSignedIn(ctx, async () => {
+        store.set('dou_s', actual.value);
+        store.set('old_price', consumed);
+        await ctx.jump('pay_way');
+      }),
     busy,
   );
 

@@ -68,6 +68,15 @@ describe('the order records', () => {
     expect(rows(h)).toHaveLength(7);
   });
 
+  it('a pull-down reloads the chosen tab from its first page', async () => {
+    const h = await openRecords(lists([order(1)]));
+    await h.tap('已完成', 'setRecord');
+    h.requests.length = 0;
+    await h.pullDown('setRecord');
+    expect(h.requests.map((r) => [r.form.type, r.form.from])).toEqual([['31', '1']]);
+    expect(rows(h)).toHaveLength(1);
+  });
+
   it('an empty page raises the page and keeps the list open, though it reads as holding everything; a null result ends it', async () => {
     const h = await openRecords({ 'OrderServices 22': (r) => (r.form.from === '1' ? ok([]) : ok(null)) });
     expect(loader(h)).toBe('没有更多数据了');

@@ -13,6 +13,8 @@ export const ARM_PX = 56;
 /** The indicator follows the finger at half its pace, up to this height. */
 const MAX_PX = 96;
 const DRAG_RATE = 0.5;
+/** How far a finger moves before the gesture counts as a pull down or as something else. */
+const DECIDE_PX = 8;
 
 export const PULL_TEXT = '下拉刷新';
 export const RELEASE_TEXT = '释放刷新';
@@ -47,19 +49,27 @@ export function PullDown({ pager, onRefresh }: PullDownProps) {
   useEffect(() => {
     const area = top.current && scrollArea(top.current);
     if (!area) return;
-    let startY: number | null = null;
+    let start: { x: number; y: number } | null = null;
+    /** Whether the gesture is a pull down; undecided until the finger has moved a little. */
+    let pulling: boolean | null = null;
     const show = (next: Phase, px: number) => {
       current.current = next;
       setPhase(next);
       setOffset(px);
     };
     const onTouchStart = (event: TouchEvent) => {
-      startY = area.scrollTop <= 0 && current.current !== 'refreshing' ? (event.touches[0]?.clientY ?? null) : null;
+      const touch = event.touches[0];
+      start = touch && area.scrollTop <= 0 && current.current !== 'refreshing' ? { x: touch.clientX ?? 0, y: touch.clientY } : null;
+      pulling = null;
     };
     const onTouchMove = (event: TouchEvent) => {
-      const y = event.touches[0]?.clientY;
-      if (startY === null || y === undefined) return;
-      const drag = y - startY;
+      const touch = event.touches[0];
+      if (start === null || touch === undefined) return;
+      const drag = touch.clientY - start.y;
+      const aside = Math.abs((touch.clientX ?? 0) - start.x);
+      // A sideways swipe (a row sliding open) or a scroll up is none of this.
+      if (pulling === null && Math.max(aside, Math.abs(drag)) >= DECIDE_PX) pulling = drag > aside;
+      if (!pulling) return;
       if (drag <= 0 || area.scrollTop > 0) {
         if (current.current !== 'rest') show('rest', 0);
         return;
@@ -70,7 +80,7 @@ export function PullDown({ pager, onRefresh }: PullDownProps) {
       show(px >= ARM_PX ? 'armed' : 'pulling', px);
     };
     const onTouchEnd = () => {
-      startY = null;
+      start = null;
       if (current.current === 'armed') {
         show('refreshing', ARM_PX);
         refresh.current();

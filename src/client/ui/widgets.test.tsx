@@ -270,6 +270,21 @@ describe('looping slider', () => {
   });
 });
 
+/** A window's scroll area on the page; emptied and removed after each test. */
+function windowBody(): HTMLElement {
+  const area = document.createElement('div');
+  area.className = 'win-body';
+  document.body.append(area);
+  return area;
+}
+
+afterEach(() => {
+  for (const area of document.querySelectorAll('.win-body')) {
+    render(null, area);
+    area.remove();
+  }
+});
+
 describe('pull-up loader', () => {
   interface Shown {
     state: LoaderState;
@@ -280,9 +295,7 @@ describe('pull-up loader', () => {
   }
 
   function mount({ state, more = true, rows = 0, end }: Shown) {
-    const area = document.createElement('div');
-    area.className = 'win-body';
-    document.body.append(area);
+    const area = windowBody();
     const pager = { state: signal(state), more: signal(more), rows: signal(Array.from({ length: rows }, (_, i) => i)), pull: vi.fn() };
     act(() => render(<PullUp pager={pager} end={end} />, area));
     const foot = () => area.querySelector('.pullup')!.textContent;
@@ -290,13 +303,6 @@ describe('pull-up loader', () => {
     const picture = () => area.querySelector('.list-end')!.className;
     return { area, pager, foot, hint, picture };
   }
-
-  afterEach(() => {
-    for (const area of document.querySelectorAll('.win-body')) {
-      render(null, area);
-      area.remove();
-    }
-  });
 
   it.each<[string, Shown, string, number]>([
     ['a list with more pages to come', { state: 'idle', rows: 7 }, '上拉加载更多', 1],
@@ -332,29 +338,20 @@ describe('pull-up loader', () => {
 
 describe('pull-down refresh', () => {
   function mount(scrollTop = 0) {
-    const area = document.createElement('div');
-    area.className = 'win-body';
-    document.body.append(area);
+    const area = windowBody();
     area.scrollTop = scrollTop;
     const state = signal<LoaderState>('idle');
     const pager = { state, refresh: vi.fn(() => void (state.value = 'loading')) };
     act(() => render(<PullDown pager={pager} />, area));
-    const touch = (type: string, y?: number) => {
+    const touch = (type: string, y?: number, x = 100) => {
       const event = new Event(type, { cancelable: true });
-      Object.defineProperty(event, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+      Object.defineProperty(event, 'touches', { value: y === undefined ? [] : [{ clientX: x, clientY: y }] });
       act(() => void area.dispatchEvent(event));
       return event;
     };
     const shown = () => ({ text: area.textContent, height: (area.querySelector('.pulldown') as HTMLElement).style.height });
     return { area, state, pager, touch, shown };
   }
-
-  afterEach(() => {
-    for (const area of document.querySelectorAll('.win-body')) {
-      render(null, area);
-      area.remove();
-    }
-  });
 
   it.each([
     ['a short drag', 160, '下拉刷新', 0],
@@ -397,6 +394,16 @@ describe('pull-down refresh', () => {
     const move = touch('touchmove', to);
     touch('touchend');
     expect(move.defaultPrevented).toBe(false);
+    expect(shown().text).toBe('');
+    expect(pager.refresh).not.toHaveBeenCalled();
+  });
+
+  it('a row swiped sideways, drifting down, neither opens the indicator nor stops the swipe', () => {
+    const { touch, shown, pager } = mount();
+    touch('touchstart', 100, 300);
+    const moves = [touch('touchmove', 104, 280), touch('touchmove', 130, 150)];
+    touch('touchend');
+    expect(moves.map((m) => m.defaultPrevented)).toEqual([false, false]);
     expect(shown().text).toBe('');
     expect(pager.refresh).not.toHaveBeenCalled();
   });

@@ -64,14 +64,17 @@ export function createWebWindows(container: HTMLElement, address: { readonly cur
   history.pushState({ lanfeng: 'top' }, '');
   addEventListener('popstate', () => {
     if (stack.quitted) return;
+    const shown = address.current || `${location.pathname}${location.search}`;
     // An entry without our mark is an address typed or followed into the running
-    // client: it starts again there, as it would when opened afresh.
+    // client: a screen's address starts the client again there, as it would when
+    // opened afresh; any other fragment only takes our mark.
     if (history.state === null) {
-      location.reload();
+      if (location.hash.startsWith('#/')) location.reload();
+      else history.replaceState({ lanfeng: 'top' }, '', shown);
       return;
     }
     // The entry below ours still carries the address the client was opened at.
-    history.pushState({ lanfeng: 'top' }, '', address.current || `${location.pathname}${location.search}`);
+    history.pushState({ lanfeng: 'top' }, '', shown);
     back();
   });
   addEventListener('keydown', (event: KeyboardEvent) => {

@@ -316,6 +316,13 @@ describe('change password (UserServices 15)', () => {
     expect(await change(s, DEMO_ACCOUNT.password, 'new-secret')).toBe(ChangePasswordStatus.OK);
   });
 
+  it('checks no more wrong old passwords than the free ones when they arrive all at once', async () => {
+    const s = await asDemo();
+    const statuses = await Promise.all(Array.from({ length: CHANGE_GATE.free + 3 }, () => change(s, 'guess', 'new-secret')));
+    expect(statuses.filter((status) => status === ChangePasswordStatus.WRONG_OLD_PASSWORD)).toHaveLength(CHANGE_GATE.free);
+    expect(statuses.filter((status) => status === ChangePasswordStatus.TOO_MANY_FAILURES)).toHaveLength(3);
+  });
+
   it('answers 404 without a session', async () => {
     expect((await user(15, { old_pwd: DEMO_ACCOUNT.password, new_pwd: 'new-secret', user_id: 1 })).statusCode).toBe(404);
   });

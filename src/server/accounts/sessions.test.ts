@@ -6,6 +6,7 @@ import { ROTATION_GRACE_MS, SESSION_IDLE_MS, SESSION_LIFETIME_MS, SessionStore }
 import { tempDataDir } from '../http/testing';
 
 const DAY = 24 * 60 * 60 * 1000;
+const nextTurn = () => new Promise((turn) => setImmediate(turn));
 let dir: string;
 let db: Db;
 let clock: number;
@@ -115,26 +116,29 @@ describe('sessions kept in memory', () => {
       ['sign-out', (raw: string) => elsewhere.end(elsewhere.find(raw)!)],
       ['a password change on another phone', () => elsewhere.endOthers(1, elsewhere.find(elsewhere.create(1)))],
       ['the per-account cap', () => Array.from({ length: 20 }, () => elsewhere.create(1))],
-    ])('%s', (_case, endIt) => {
+    ])('%s, from the next turn of the event loop', async (_case, endIt) => {
       const raw = store.create(1);
       expect(store.find(raw)?.userId).toBe(1);
       clock += 1000;
       endIt(raw);
+      await nextTurn();
       expect(store.find(raw)).toBeNull();
     });
 
-    it('a sign-in elsewhere that retires the id', () => {
+    it('a sign-in elsewhere that retires the id', async () => {
       const raw = store.create(1);
       store.find(raw);
       elsewhere.retire(elsewhere.find(raw)!, ROTATION_GRACE_MS);
       clock += ROTATION_GRACE_MS + 1;
+      await nextTurn();
       expect(store.find(raw)).toBeNull();
     });
 
-    it('and stay alive there after a write elsewhere that leaves them be', () => {
+    it('and stay alive there after a write elsewhere that leaves them be', async () => {
       const raw = store.create(1);
       store.find(raw);
       elsewhere.create(2);
+      await nextTurn();
       expect(store.find(raw)?.userId).toBe(1);
     });
   });

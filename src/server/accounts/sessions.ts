@@ -8,7 +8,9 @@
 // query. Their last use is written back in batches. The cache stays right because
 // every change in this process goes through this store, and SQLite's data_version
 // tells when another process on the data folder has written anything: then each
-// cached session is read again (by its hash) before it is trusted.
+// cached session is read again (by its hash) before it is trusted. data_version is
+// asked once per turn of the event loop, not per request: a session ended
+// elsewhere is seen from the next turn on.
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
@@ -60,7 +62,9 @@ export class SessionStore {
   /** Sessions used since their last use was written. */
   readonly #dirty = new Set<Cached>();
   readonly #flushTimer: NodeJS.Timeout;
-  readonly #version;
+  readonly #dataVersion;
+  /** data_version as asked in this turn of the event loop; undefined until asked. */
+  #version: number | undefined;
   readonly #insert;
   readonly #find;
   readonly #touch;
@@ -73,7 +77,7 @@ export class SessionStore {
   constructor(db: Db, clock: () => number = Date.now) {
     this.#db = db;
     this.#clock = clock;
-    this.#version = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.#dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.#insert = db.prepare('INSERT INTO sessions (id_hash, user_id, created, last_seen) VALUES (?, ?, ?, ?)');
     this.#find = db.prepare<[Buffer], Row>('SELECT user_id, created, last_seen FROM sessions WHERE id_hash = ?');
     // Another process may have written a later use meanwhile.
@@ -106,7 +110,7 @@ export class SessionStore {
   /** The live session of a cookie value, or null for none, a malformed or an expired one. */
   find(raw: string | undefined): Session | null {
     if (raw === undefined) return null;
-    const version = this.#version.get()!;
+    const version = this.#currentVersion();
     let session = this.#cache.get(raw);
     if (session === undefined) {
       if (!RAW_ID.test(raw)) return null;
@@ -163,6 +167,14 @@ export class SessionStore {
   close(): void {
     clearInterval(this.#flushTimer);
     this.flush();
+  }
+
+  #currentVersion(): number {
+    if (this.#version === undefined) {
+      this.#version = this.#dataVersion.get()!;
+      setImmediate(() => (this.#version = undefined));
+    }
+    return this.#version;
   }
 
   #load(raw: string, version: number): Cached | undefined {

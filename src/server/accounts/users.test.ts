@@ -196,6 +196,15 @@ describe('wrong passwords', () => {
     expect(statuses.filter((s) => s === SignInStatus.WAIT)).toHaveLength(4);
   });
 
+  it('let no more than the free ones of an address be checked when guesses at many names arrive all at once', async () => {
+    const names = (from: number, n: number) => Array.from({ length: n }, (_, i) => `1371${String(from + i).padStart(7, '0')}`);
+    const first = await Promise.all(names(0, ADDRESS_GATE.free - 3).map((name) => statusOf(signInWith(name, 'guess'))));
+    expect(first).toEqual(Array(ADDRESS_GATE.free - 3).fill(SignInStatus.NO_MATCH));
+    const statuses = await Promise.all(names(100, 6).map((name) => statusOf(signInWith(name, 'guess'))));
+    expect(statuses.filter((s) => s === SignInStatus.NO_MATCH)).toHaveLength(3);
+    expect(statuses.filter((s) => s === SignInStatus.WAIT)).toHaveLength(3);
+  });
+
   it('count for unknown account names the same way', async () => {
     for (let i = 0; i < NAME_GATE.free; i++) await wrong('13700000000');
     expect(await statusOf(signInWith('13700000000', 'guess'))).toBe(SignInStatus.WAIT);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { allDistricts, areaByRegionId, regionAreas } from '../../protocol/regions';
 import { seededRandom } from '../db/seed';
 import { drawMerchants } from '../db/seedCatalogue';
-import { AREAS, DISTRICTS, areaOf, chordToKm, distanceKm, insideDistrict, insidePolygon, pointInDistrict, unitVector, type LngLat } from './city';
+import { AREAS, DISTRICTS, OPEN_SPACES, ROADS, areaOf, chordToKm, distanceKm, insideDistrict, insidePolygon, pointInDistrict, streetGrid, unitVector, type LngLat } from './city';
 
 describe('the geography', () => {
   it('places every district any menu offers exactly once', () => {
@@ -34,6 +34,25 @@ describe('the geography', () => {
       }
       for (const other of DISTRICTS) {
         if (other !== d) expect(distanceKm(d.centre, other.centre) * 1000, `${d.name}/${other.name}`).toBeGreaterThan(d.radiusM + other.radiusM);
+      }
+    }
+  });
+
+  it('lays each park and square inside one area and apart from every business district', () => {
+    for (const o of OPEN_SPACES) {
+      expect(AREAS.filter((a) => o.outline.every((p) => insidePolygon(p, a.outline))).length, o.name).toBe(1);
+      for (const d of DISTRICTS) for (const p of o.outline) expect(insideDistrict(p, d), `${o.name}/${d.name}`).toBe(false);
+    }
+  });
+
+  it('names a few streets of each grid, once each, never after a main road', () => {
+    for (const area of AREAS) {
+      const names = streetGrid(area).flatMap((s) => (s.name ? [s.name] : []));
+      expect(names.length, area.name).toBeGreaterThan(0);
+      expect(new Set(names).size, area.name).toBe(names.length);
+      for (const n of names) {
+        expect(area.streets, area.name).toContain(n);
+        expect(ROADS.map((r) => r.name), area.name).not.toContain(n);
       }
     }
   });
@@ -79,6 +98,7 @@ describe('seeded merchants', () => {
         expect(insidePolygon(m.at, m.area.outline), m.name).toBe(true);
         expect(DISTRICTS.some((d) => insideDistrict(m.at, d)), m.name).toBe(false);
       }
+      expect(OPEN_SPACES.some((o) => insidePolygon(m.at, o.outline)), m.name).toBe(false);
     }
   });
 

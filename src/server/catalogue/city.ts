@@ -80,7 +80,7 @@ export const AREAS: readonly CityArea[] = [
     name: '顺城区',
     fullName: '抚顺市顺城区',
     outline: [...bank(123.84, 124.02, NORTH), [124.02, 41.94], [123.84, 41.94]],
-    label: [123.97, 41.925],
+    label: [123.905, 41.931],
     fill: '#e3f0d8',
     streets: ['新华大街', '将军路', '临江路', '河东路', '葛布街', '新城路', '浑河北路'],
   },

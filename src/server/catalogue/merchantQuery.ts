@@ -62,7 +62,8 @@ const ORDER_SQL: Record<Order, string> = {
   nearest: 'chord2 ASC, m.id',
 };
 
-const CHORD2 = '((m.ux - @x) * (m.ux - @x) + (m.uy - @y) * (m.uy - @y) + (m.uz - @z) * (m.uz - @z))';
+/** The squared chord from @x, @y, @z to the unit vector of `t`: nearest first is smallest first. */
+const chord2 = (t: string) => `((${t}.ux - @x) * (${t}.ux - @x) + (${t}.uy - @y) * (${t}.uy - @y) + (${t}.uz - @z) * (${t}.uz - @z))`;
 
 export interface BuiltQuery {
   readonly sql: string;
@@ -198,7 +199,7 @@ export function buildMerchantQuery(q: MerchantQuery, plan: Plan): BuiltQuery {
   if (q.near) {
     const [x, y, z] = unitVector(q.near);
     Object.assign(params, { x, y, z });
-    columns += `, ${CHORD2} AS chord2`;
+    columns += `, ${chord2('m')} AS chord2`;
   } else if (q.order === 'nearest') {
     throw new Error('nearest order needs a position');
   }
@@ -333,9 +334,6 @@ function boxAround([lng, lat]: LngLat, km: number): { w: number; e: number; s: n
 
 interface Candidate {
   id: number;
-  ux: number;
-  uy: number;
-  uz: number;
   chord2: number;
 }
 
@@ -352,19 +350,18 @@ export function findNearest(cache: StatementCache, q: MerchantQuery & { near: Ln
   const where = filters.length > 0 ? ` WHERE ${filters.join(' AND ')}` : '';
   const box = ['p.max_lng >= @w', 'p.min_lng <= @e', 'p.max_lat >= @s', 'p.min_lat <= @n'];
   // Without filters the position index alone answers; with them, each merchant in the box is read once.
+  // SQLite sorts the box and hands over only the rows wanted: making a row object costs far more than sorting it.
   const inBox = cache.get(
-    `SELECT p.id, p.ux, p.uy, p.uz FROM merchant_positions p${filters.length > 0 ? ' CROSS JOIN merchants m ON m.id = p.id' : ''} WHERE ${[...box, ...filters].join(' AND ')}`,
+    `SELECT p.id, ${chord2('p')} AS chord2 FROM merchant_positions p${filters.length > 0 ? ' CROSS JOIN merchants m ON m.id = p.id' : ''}
+     WHERE ${[...box, ...filters].join(' AND ')} ORDER BY chord2, p.id LIMIT @wanted`,
   );
   let total: number | undefined;
   const listSize = () => (total ??= (cache.get(`SELECT count(*) AS n FROM merchants m${where}`).get(params) as { n: number }).n);
 
   const [x, y, z] = unitVector(q.near);
   const wanted = q.page.offset + q.page.limit;
-  const fetch = (km: number): Candidate[] => {
-    const rows = inBox.all({ ...params, ...boxAround(q.near, km) }) as Candidate[];
-    for (const r of rows) r.chord2 = (r.ux - x) ** 2 + (r.uy - y) ** 2 + (r.uz - z) ** 2;
-    return rows.sort((a, b) => a.chord2 - b.chord2 || a.id - b.id);
-  };
+  // Fewer than `wanted` rows: that is every merchant of the list in the box.
+  const fetch = (km: number): Candidate[] => inBox.all({ ...params, ...boxAround(q.near, km), x, y, z, wanted }) as Candidate[];
 
   let km = START_RADIUS_KM;
   let found = fetch(km);

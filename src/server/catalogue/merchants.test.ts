@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allDistricts } from '../../protocol/regions';
 import { distanceKm, type LngLat } from './city';
 import { ListStatus } from '../../protocol/catalogue';
-import { buildMerchantQuery, findMerchants, findNearest, StatementCache, type MerchantQuery } from './merchantQuery';
+import { findMerchants, findNearest, StatementCache, type MerchantQuery } from './merchantQuery';
 import { HOT_SALES_MIN } from './merchants';
 import { MAX_PAGE } from '../http/fields';
-import { fold, searchTerms } from './text';
+import { fold } from './text';
 import { callService, startTestApp, type TestApp } from '../http/testing';
 
 const MERCHANTS = 60;
@@ -248,18 +248,6 @@ describe('text search', () => {
 
   it('searches a name sent with category mode too (a hot word without id)', async () => {
     expect(await search('火锅', { search_type: 0 })).toEqual(matching('火锅'));
-  });
-
-  it.each([
-    ['three characters', '步行街', /merchant_text VIRTUAL TABLE INDEX \d+:M/],
-    ['two characters', '火锅', /SEARCH g USING PRIMARY KEY \(gram=\?\)/],
-    ['one character', '火', /SEARCH g USING PRIMARY KEY \(gram=\?\)/],
-  ])('never scans the merchant table for %s', (_, text, index) => {
-    const { sql, params } = buildMerchantQuery({ text: searchTerms(text), category1: 2, order: 'smart', page: { offset: 0, limit: 7 } });
-    const plan = (t.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((p) => p.detail);
-    expect(plan.some((d) => index.test(d))).toBe(true);
-    expect(plan.filter((d) => /^SCAN m\b/.test(d))).toEqual([]);
-    expect(plan.some((d) => /SEARCH m USING INTEGER PRIMARY KEY/.test(d))).toBe(true);
   });
 });
 

@@ -24,15 +24,14 @@ function hexToHsl(hex: string): [number, number, number] {
   return [h * 60, s * 100, l * 100];
 }
 
-/** The colour of a second-level category: its first level's colour, turned a little per sibling. */
-export function categoryColour(category2Id: number): { hue: number; sat: number; light: number } {
+/** The hue of a second-level category: its first level's colour, turned a little per sibling. */
+function categoryHue(category2Id: number): number {
   const second = secondCategory(category2Id);
   const first = firstCategory(second?.firstId ?? 0);
-  const [h, s, l] = hexToHsl(first?.colour ?? '#888888');
+  const [h] = hexToHsl(first?.colour ?? '#888888');
   const siblings = second ? secondEntries(second.firstId) : [];
   const index = siblings.findIndex((e) => Number(e.id) === category2Id);
-  const turn = siblings.length > 1 ? (index / (siblings.length - 1) - 0.5) * 36 : 0;
-  return { hue: h + turn, sat: Math.min(90, s), light: Math.min(62, l) };
+  return h + (siblings.length > 1 ? (index / (siblings.length - 1) - 0.5) * 36 : 0);
 }
 
 export interface MerchantPictureData {
@@ -50,7 +49,7 @@ export const SHOP_FRONT_PICTURE = 2;
  * the rest its trade again in other colours and places.
  */
 export function merchantSvg(m: MerchantPictureData, n: number): string {
-  const pen = new Pen(seedOf(m.id, n), categoryColour(m.category2Id).hue);
+  const pen = new Pen(seedOf(m.id, n), categoryHue(m.category2Id));
   const body =
     n === SHOP_FRONT_PICTURE
       ? shopFront(pen, escapeMarkup(m.name), windowDisplay(m.category2Id, new Pen(seedOf(m.id, 1), pen.c.hue)))

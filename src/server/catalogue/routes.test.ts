@@ -76,10 +76,10 @@ describe('map tiles', () => {
     expect(draws).toBe(4);
   });
 
-  it('lets a browser keep a tile for a month and revalidate it for nothing', async () => {
+  it('lets a browser keep a tile for a week and revalidate it for nothing', async () => {
     const [z, x, y] = centreTile(13);
     const first = await get(`/tiles/${z}/${x}/${y}.png`);
-    expect(first.headers['cache-control']).toBe('public, max-age=2592000');
+    expect(first.headers['cache-control']).toBe('public, max-age=604800');
     const etag = first.headers.etag as string;
     expect(etag).toMatch(/^"[\w-]+"$/);
     const again = await t.app.inject({ method: 'GET', url: `/tiles/${z}/${x}/${y}.svg`, headers: { 'if-none-match': etag } });

@@ -24,8 +24,8 @@ const PICTURE_RATE = { max: 6000, timeWindow: 60_000 };
 const TILE_EXTENSIONS = ['svg', 'png'] as const;
 
 const DAY_S = 86_400;
-const PICTURE_MAX_AGE_S = 7 * DAY_S;
-const TILE_MAX_AGE_S = 30 * DAY_S;
+/** A week: long enough that lists and maps come from the browser's cache, short enough that a new drawing gets out. */
+const DRAWN_MAX_AGE_S = 7 * DAY_S;
 
 function sendSvg(request: FastifyRequest, reply: FastifyReply, drawn: Drawn, maxAge: number) {
   reply
@@ -58,7 +58,7 @@ export async function catalogueFiles(app: FastifyInstance, options: { db: Db }):
       const found = merchants.pictures(id);
       if (!found || Number(n[1]) > found.count) return notFound(reply);
       const key = `${id}/${n[1]}/${found.merchant.category2Id}/${found.merchant.name}`;
-      return sendSvg(request, reply, pictures.get(key, () => merchantSvg(found.merchant, Number(n[1]))), PICTURE_MAX_AGE_S);
+      return sendSvg(request, reply, pictures.get(key, () => merchantSvg(found.merchant, Number(n[1]))), DRAWN_MAX_AGE_S);
     },
   );
 
@@ -73,6 +73,6 @@ export async function catalogueFiles(app: FastifyInstance, options: { db: Db }):
     const address = parseTilePath(request.params['*'], TILE_EXTENSIONS);
     if (!address) return reply.code(400).send({ error: 'a tile address is /tiles/<z>/<x>/<y>.svg with whole numbers inside the tile grid' });
     const { z, x, y } = address;
-    return sendSvg(request, reply, tiles.get(`${z}/${x}/${y}`, () => renderTile(z, x, y)), TILE_MAX_AGE_S);
+    return sendSvg(request, reply, tiles.get(`${z}/${x}/${y}`, () => renderTile(z, x, y)), DRAWN_MAX_AGE_S);
   });
 }

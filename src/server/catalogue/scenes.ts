@@ -181,16 +181,18 @@ export function shopFront(p: Pen, name: string, inWindow: string): string {
     path(`M${f(x0 - 10 + i * 42.5)} 104h42.5v22q-21 12-42.5 0z`, i % 2 ? '#fff' : p.c.accent)).join('');
   const chars = [...name];
   const size = Math.min(30, 290 / Math.max(4, chars.length));
+  // The facade sits a little low, so the sign stays whole when a wide slider crops the picture.
   return (
     rect(0, 0, W, H, hsl(205, 55, 84)) +
     rect(0, 0, x0, 250, hsl(p.c.hue + 90, 18, 74)) + rect(x1, 0, W - x1, 250, hsl(p.c.hue - 60, 20, 70)) +
+    '<g transform="translate(0 12)">' +
     rect(x0, 20, x1 - x0, 230, p.c.wall) + rect(x0, 30, x1 - x0, 66, p.c.ink, 6) +
     `<text x="200" y="63" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-size="${f(size)}" font-weight="700" fill="#fff">${name}</text>` +
     awning +
     `<clipPath id="pane"><rect x="${x0 + 16}" y="140" width="180" height="104"/></clipPath>` +
     rect(x0 + 16, 140, 180, 104, hsl(200, 40, 88)) + `<g clip-path="url(#pane)">${place(x0 + 106, 236, 0.55, inWindow)}</g>` + rect(x0 + 16, 140, 180, 104, '#fff', 0, 'fill-opacity="0.18"') +
     line([[x0 + 30, 150], [x0 + 70, 200]], '#fff', 5, 'stroke-opacity="0.45"') + rect(x0 + 12, 136, 188, 4, p.c.woodDark) +
-    rect(250, 140, 80, 110, p.c.woodDark, 2) + rect(256, 148, 68, 96, hsl(200, 35, 80)) + circle(316, 200, 3, '#ddd') +
+    rect(250, 140, 80, 110, p.c.woodDark, 2) + rect(256, 148, 68, 96, hsl(200, 35, 80)) + circle(316, 200, 3, '#ddd') + '</g>' +
     rect(0, 250, W, 50, '#b9b4aa') + Array.from({ length: 8 }, (_, i) => line([[i * 56, 250], [i * 56 - 12, 300]], '#a29d93', 2)).join('') +
     place(p.chance(0.5) ? 22 : 378, 252, 0.7, plant(p))
   );

@@ -29,6 +29,13 @@ export function project([lng, lat]: LngLat, z: number): [number, number] {
   return [x, y];
 }
 
+/** The point at global pixel (x, y) of zoom `z`. */
+function unproject(x: number, y: number, z: number): LngLat {
+  const scale = TILE_SIZE * 2 ** z;
+  const n = Math.PI * (1 - (2 * y) / scale);
+  return [(x / scale) * 360 - 180, (Math.atan(Math.sinh(n)) * 180) / Math.PI];
+}
+
 /** Metres one pixel covers at zoom `z` and latitude `lat`. */
 function metresPerPixel(z: number, lat: number): number {
   return (40_075_016.686 * Math.cos((lat * Math.PI) / 180)) / (TILE_SIZE * 2 ** z);
@@ -217,9 +224,14 @@ function buildings(t: Tile, area: CityArea, streets: readonly Street[]): string 
   const rows = [south, ...ys, north];
   // Lots stay this far from the streets: about 14 m.
   const [insetX, insetY] = [0.00017, 0.000125];
+  // The tile's own span, so only the blocks near it are looked at.
+  const [tileWest, tileNorth] = unproject(t.ox, t.oy, t.z);
+  const [tileEast, tileSouth] = unproject(t.ox + TILE_SIZE, t.oy + TILE_SIZE, t.z);
   const out: string[] = [];
   for (let i = 1; i < cols.length; i++) {
+    if (cols[i]! < tileWest || cols[i - 1]! > tileEast) continue;
     for (let j = 1; j < rows.length; j++) {
+      if (rows[j]! < tileSouth || rows[j - 1]! > tileNorth) continue;
       const block: LngLat[] = [[cols[i - 1]! + insetX, rows[j - 1]! + insetY], [cols[i]! - insetX, rows[j]! - insetY]];
       if (!t.touches(block, 2)) continue;
       const [[x0, y0], [x1, y1]] = block;

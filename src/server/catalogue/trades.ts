@@ -14,21 +14,21 @@ import {
 /** The object in the middle of the table, with a side dish or two. */
 function onTable(p: Pen, hero: Prop, scale = 1, sides: readonly Prop[] = [teacup, chopsticks]): string {
   const x = 200 + p.between(-24, 24);
-  const side = (x: number, flip: boolean) => (sides.length > 0 && p.chance(0.8) ? place(x, 272, 1.15, p.pick(sides)(p), flip) : '');
+  const side = (x: number, flip: boolean) => (sides.length > 0 && p.chance(0.8) ? place(x, 258, 1.15, p.pick(sides)(p), flip) : '');
   return (
     table(p, p.between(150, 180)) + side(p.between(40, 70), false) + side(p.between(330, 362), true) +
-    place(x, 266, 1.3 * scale * p.between(0.94, 1.06), hero(p), p.chance(0.3))
+    place(x, 250, 1.3 * scale * p.between(0.94, 1.06), hero(p), p.chance(0.3))
   );
 }
 
 /** The object standing in a room. */
 function inRoom(p: Pen, hero: Prop, scale = 1, floorY = 214): string {
-  return room(p, floorY) + place(200 + p.between(-14, 14), floorY + 62, 1.25 * scale * p.between(0.94, 1.04), hero(p), p.chance(0.4));
+  return room(p, floorY) + place(200 + p.between(-14, 14), floorY + 42, 1.25 * scale * p.between(0.94, 1.04), hero(p), p.chance(0.4));
 }
 
 /** The object out in the open. */
 function outside(p: Pen, hero: Prop, scale = 1): string {
-  return outdoors(p) + place(200 + p.between(-24, 24), 268, 1.25 * scale * p.between(0.94, 1.04), hero(p), p.chance(0.4));
+  return outdoors(p) + place(200 + p.between(-24, 24), 252, 1.25 * scale * p.between(0.94, 1.04), hero(p), p.chance(0.4));
 }
 
 const colours = (p: Pen) => [p.c.accent, p.c.accent2, p.c.accent3, hsl(p.c.hue, 40, 40)];
@@ -167,7 +167,9 @@ const bed = (p: Pen, w: number): string =>
 const nightstand = (p: Pen): string =>
   rect(-22, -44, 44, 44, p.c.wood, 3) + line([[-14, -22], [14, -22]], p.c.woodDark, 2) + rect(-2, -70, 4, 26, '#888') + path('M-16 -70l6-24h20l6 24z', '#fff6d8');
 
-const hotelRoom: Prop = (p) => bed(p, 200) + place(-150, 0, 1, nightstand(p)) + place(150, 0, 1, nightstand(p));
+const hotelRoom: Prop = (p) =>
+  (p.chance(0.6) ? rect(-70, -200, 140, 60, p.c.woodDark, 3) + rect(-64, -194, 128, 48, hsl(p.c.hue + 160, 30, 80)) + polygon([[-60, -150], [-20, -180], [10, -160], [40, -186], [60, -150]], hsl(p.c.hue + 160, 35, 55)) : '') +
+  bed(p, 200) + place(-150, 0, 1, nightstand(p)) + place(150, 0, 1, nightstand(p));
 const twinRoom: Prop = (p) => place(-72, 0, 0.68, bed(p, 150)) + place(72, 0, 0.68, bed(p, 150)) + nightstand(p);
 const innRoom: Prop = (p) => place(-40, 0, 1, bed(p, 110)) + place(90, 0, 1, nightstand(p) + place(0, -44, 0.5, teacup(p)));
 
@@ -247,8 +249,9 @@ const salon: Prop = (p) => {
       [-90, -54, -18, 18, 54, 90].map((x, i) => place(x, -30, 1, rect(-10, -30, 20, 30, [p.c.accent, '#d8342c', '#f29bb0', p.c.accent2, '#8a3fa8', '#f2a93b'][i]!, 6) + rect(-5, -46, 10, 16, '#222', 2))).join('') +
       place(0, -30, 1, path('M-16 -60q0-20 16-20t16 20v60h-32z', '#f3c9a8'));
   }
+  const seat = p.pick([p.c.ink, p.c.accent3, '#3a3a40', '#8a3a2a']);
   return rect(-80, -240, 160, 150, '#fff', 70, 'fill-opacity="0.7"') + rect(-70, -230, 140, 130, hsl(200, 30, 86), 62) +
-    rect(-4, -60, 8, 60, '#666') + ellipse(0, -2, 40, 8, '#555') + rect(-44, -110, 88, 50, p.c.ink, 12) + rect(-40, -150, 80, 50, p.c.ink, 14) +
+    rect(-4, -60, 8, 60, '#666') + ellipse(0, -2, 40, 8, '#555') + rect(-44, -110, 88, 50, seat, 12) + rect(-40, -150, 80, 50, seat, 14) +
     place(120, -90, 1, path('M-10 0l10-40 10 40z', '#9aa3ab') + circle(-12, 8, 8, 'none', 'stroke="#9aa3ab" stroke-width="4"') + circle(12, 8, 8, 'none', 'stroke="#9aa3ab" stroke-width="4"'));
 };
 
@@ -314,7 +317,9 @@ const stationery: Prop = (p) =>
   place(110, 0, 1, circle(0, -30, 30, '#f5f5f0') + path('M-30 -30q30-16 60 0M-30 -30q30 16 60 0', 'none', `stroke="${p.c.ink}" stroke-width="2"`) + path('M0 -60v60', 'none', `stroke="${p.c.ink}" stroke-width="2"`));
 
 const medicine = (p: Pen, i: number) =>
-  i % 3 === 0 ? box('#fff', 30, 34, p.pick(['#2c9f5a', '#2c5fa8', '#d8342c'])) : i % 3 === 1 ? bottle('#fff', '#2c9f5a', 44) : jar(p, '#f2f0ea');
+  i % 7 === 3
+    ? shadow(16) + rect(-17, -36, 34, 36, '#fff', 4) + rect(-4, -30, 8, 24, '#2c9f5a') + rect(-12, -22, 24, 8, '#2c9f5a')
+    : i % 3 === 0 ? box('#fff', 30, 34, p.pick(['#2c9f5a', '#2c5fa8', '#d8342c'])) : i % 3 === 1 ? bottle('#fff', '#2c9f5a', 44) : jar(p, '#f2f0ea');
 
 const digital: Prop = (p) =>
   shadow(140) + place(-40, 0, 1, rect(-90, -120, 180, 112, '#2b2d31', 8) + rect(-82, -112, 164, 96, hsl(p.c.hue + 180, 50, 55)) + polygon([[-106, -8], [106, -8], [96, 0], [-96, 0]], '#c8ccd0')) +
@@ -342,8 +347,8 @@ const kidsClothes: Prop = (p) =>
 // ── The table of trades ────────────────────────────────────────────────────
 
 const trades: Readonly<Record<number, (p: Pen) => string>> = {
-  1: (p) => room(p) + place(200, 272, 1.15, rail([SHIRT, COAT, SHIRT, COAT, SHIRT], colours(p))),
-  2: (p) => room(p) + place(200, 272, 1.15, rail([DRESS, COAT, DRESS, DRESS, SHIRT], colours(p))),
+  1: (p) => room(p) + place(200, 256, 1.15, rail([SHIRT, COAT, SHIRT, COAT, SHIRT], colours(p))),
+  2: (p) => room(p) + place(200, 256, 1.15, rail([DRESS, COAT, DRESS, DRESS, SHIRT], colours(p))),
   3: (p) => inRoom(p, kidsClothes, 0.9),
   4: (p) => inRoom(p, babyGoods),
   5: (p) => p.chance(0.5) ? shelves(p, (q) => place(0, 0, 0.45, shoes(q)), 3, 100) : inRoom(p, shoes),
@@ -357,7 +362,7 @@ const trades: Readonly<Record<number, (p: Pen) => string>> = {
   13: (p) => onTable(p, burger),
   14: (p) => onTable(p, cake, 1.1, [teacup]),
   15: (p) => shelves(p, snacksJar),
-  16: (p) => inRoom(p, fruitCrate, 0.8, 200),
+  16: (p) => inRoom(p, fruitCrate, 0.9, 200),
   17: (p) => onTable(p, milkTea, 0.95, [(q) => glass(q.c.accent2)]),
   18: (p) => inRoom(p, grainSacks, 0.75),
   19: (p) => shelves(p, spiceShelf),
@@ -366,24 +371,24 @@ const trades: Readonly<Record<number, (p: Pen) => string>> = {
   22: (p) => inRoom(p, twinRoom, 0.9),
   23: (p) => inRoom(p, innRoom, 0.95),
   24: (p) => inRoom(p, flat, 0.78),
-  25: (p) => room(p, 220, false) + place(200, 272, 1.2, showroom(p)),
+  25: (p) => room(p, 220, false) + place(200, 256, 1.2, showroom(p)),
   26: (p) => outside(p, rental, 0.85),
   27: (p) => outside(p, carWash, 0.85),
-  28: (p) => room(p, 220, false) + place(200, 272, 1.15, garage(p)),
+  28: (p) => room(p, 220, false) + place(200, 256, 1.15, garage(p)),
   29: (p) => inRoom(p, carParts, 0.85),
   30: (p) => outside(p, ticket),
   31: (p) => outside(p, camp),
-  32: (p) => nightRoom(p) + place(200, 285, 0.95, karaoke(p)),
-  33: (p) => nightRoom(p) + place(200, 300, 0.95, bar(p)),
-  34: (p) => room(p, 200) + place(200, 276, 0.9, bath(p)),
+  32: (p) => nightRoom(p) + place(200, 272, 0.95, karaoke(p)),
+  33: (p) => nightRoom(p) + place(200, 288, 0.95, bar(p)),
+  34: (p) => room(p, 200) + place(200, 262, 0.9, bath(p)),
   35: (p) => inRoom(p, salon, 0.9),
-  36: (p) => nightRoom(p, 250) + place(200, 300, 1, cinema(p)),
+  36: (p) => nightRoom(p, 250) + place(200, 290, 1, cinema(p)),
   37: (p) => inRoom(p, games, 0.95),
   38: (p) => inRoom(p, gym, 0.8),
   39: (p) => onTable(p, teaHouse, 1.05, [teacup]),
   40: (p) => shelves(p, grocery),
   41: (p) => inRoom(p, pets, 0.9),
-  42: (p) => room(p, 222, false) + place(200, 282, 0.95, classroom(p)),
+  42: (p) => room(p, 222, false) + place(200, 268, 0.95, classroom(p)),
   43: (p) => inRoom(p, office, 0.95),
   44: (p) => inRoom(p, furniture, 0.78),
   45: (p) => onTable(p, stationery, 0.95, []),

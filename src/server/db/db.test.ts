@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from './seed';
 import { callService, signInAs, startTestApp, tempDataDir } from '../http/testing';
-import { listMigrations, migrate, openDatabase, type Db } from './index';
+import { fitCache, listMigrations, migrate, openDatabase, type Db } from './index';
 import { runSeeders, type Seeder } from './seed';
 
 const cleanup: (() => void)[] = [];
@@ -36,6 +36,23 @@ describe('database file', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+
+  it('sizes the page cache to the file, never under SQLite’s default, again after seeding, and maps the file', () => {
+    const db = tempDb();
+    const fileKiB = () => Math.ceil(((db.pragma('page_count', { simple: true }) as number) * (db.pragma('page_size', { simple: true }) as number)) / 1024);
+    expect(db.pragma('cache_size', { simple: true })).toBe(-2048);
+    expect(db.pragma('mmap_size', { simple: true })).toBeGreaterThan(0);
+    db.exec('CREATE TABLE filler (b BLOB)');
+    db.prepare('INSERT INTO filler VALUES (zeroblob(?))').run(6 * 1024 * 1024);
+    fitCache(db);
+    const filled = fileKiB();
+    expect(db.pragma('cache_size', { simple: true })).toBe(-filled);
+
+    migrate(db);
+    runSeeders(db, { merchants: 400, skip: ['reviews', 'activities'] });
+    expect(fileKiB()).toBeGreaterThan(filled);
+    expect(db.pragma('cache_size', { simple: true })).toBe(-fileKiB());
   });
 
   it('keeps accounts, sessions and changes across a restart, migrating and seeding only once', async () => {

@@ -92,6 +92,10 @@ const TRADE_FEATURES: Readonly<Record<number, readonly string[]>> = {
   25: ['品牌齐全', '分期付款', '二手车置换', '价格透明'],
 };
 
+// Shops that sell food to take home offer no private rooms or high chairs.
+const SHOP_SERVICES = ['送货上门', '可刷卡', '会员积分', '电话订货', '免费打包'];
+const TRADE_SERVICES: Readonly<Record<number, readonly string[]>> = { 14: SHOP_SERVICES, 15: SHOP_SERVICES, 16: SHOP_SERVICES, 18: SHOP_SERVICES, 19: SHOP_SERVICES, 20: SHOP_SERVICES };
+
 /** What one customer spends at a merchant of each trade, in yuan; null where nobody counts that way (a car dealer). */
 const SPEND: Readonly<Record<number, readonly [number, number] | null>> = {
   1: [200, 800], 2: [150, 600], 3: [80, 300], 4: [60, 300], 5: [100, 500],
@@ -103,6 +107,9 @@ const SPEND: Readonly<Record<number, readonly [number, number] | null>> = {
   32: [60, 150], 33: [80, 200], 34: [50, 150], 35: [60, 300], 36: [35, 70], 37: [30, 100], 38: [30, 120], 39: [60, 200],
   40: [50, 200], 41: [60, 300], 42: [100, 500], 43: [50, 300], 44: [300, 3000], 45: [30, 200], 46: [40, 200], 47: [200, 3000], 48: [80, 500],
 };
+
+/** Trades where people sit down to a meal. */
+const RESTAURANTS = new Set([6, 7, 8, 9, 10, 11, 12, 13]);
 
 // The platform discount, as shares of the price paid, by first level: every merchant on
 // the platform gives one, food and entertainment the deepest, daily needs the least.
@@ -250,8 +257,8 @@ function drawMerchant(id: number, random: Random, now: number, usedNames: Map<st
   const isHelp = random() < 0.2 ? 1 : 0;
   const offPct = pick(random, OFFS[first]!);
   const activity = [`岚枫支付全单${offPct / 10}折`];
-  // A meal deal is for two; other trades sell one visit a little under the usual spend.
-  if (isGroup) activity.push(first === 2 ? `${shopPrice(spend! * 1.7)}元双人套餐` : `${shopPrice(spend! * 0.85)}元超值团购`);
+  // A restaurant's deal is a meal for two; other trades sell one visit a little under the usual spend.
+  if (isGroup) activity.push(RESTAURANTS.has(category.id) ? `${shopPrice(spend! * 1.7)}元双人套餐` : `${shopPrice(spend! * 0.85)}元超值团购`);
   if (isHelp) activity.push('帮减半火热进行中');
 
   const reviewed = random() < 0.88;
@@ -297,7 +304,7 @@ function drawMerchant(id: number, random: Random, now: number, usedNames: Map<st
     uy,
     uz,
     business_time: pick(random, HOURS[first]!),
-    service_content: pickSome(random, SERVICES[first]!, 3).join('、'),
+    service_content: pickSome(random, TRADE_SERVICES[category.id] ?? SERVICES[first]!, 3).join('、'),
     kindly_reminder: pickSome(random, REMINDERS, 2 + Math.floor(random() * 2)).join('；'),
     introduce: `${name}位于${place.area.name}${place.district ? place.district + '商圈' : ''}，主营${kind}，${features.join('、')}。${pick(random, CLOSINGS)}`,
     store_features: `${pickSome(random, featureWords, 3).join('、')}${spend === null ? '' : `，人均约${spend}元`}，岚枫会员专享优惠。`,
