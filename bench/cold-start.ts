@@ -192,7 +192,7 @@ try {
       ms(mid(s, (x) => x.longestTask)),
       mid(s, (x) => x.scripts),
       kib(mid(s, (x) => x.jsBytes)),
-      s[0]!.encodings,
+      mostOf(s.map((x) => x.encodings)),
       mostOf(s.map((x) => x.lcpWhat)),
     ];
   };

@@ -51,10 +51,10 @@ try {
     new Promise<LoadResult>((resolve, reject) => {
       const onExit = (code: number | null) => reject(new Error(`the password check process exited (${code})`));
       hasher.once('exit', onExit);
-      hasher.once('message', (m: { ok: boolean; rate: number; times: number[]; message?: string }) => {
+      hasher.once('message', (m: { ok: boolean; rate: number; times: number[]; cpuUs: number; message?: string }) => {
         hasher.off('exit', onExit);
         const times = m.times.sort((a, b) => a - b);
-        if (m.ok) resolve({ answered: amount, throughput: m.rate, p50: percentile(times, 50), p99: percentile(times, 99), failed: 0, cpuUs: NaN });
+        if (m.ok) resolve({ answered: amount, throughput: m.rate, p50: percentile(times, 50), p99: percentile(times, 99), failed: 0, cpuUs: m.cpuUs });
         else reject(new Error(m.message));
       });
       if (amount > 0) hasher.send({ amount, inFlight: IN_FLIGHT });

@@ -18,7 +18,7 @@ import { aboutPictures, guidePictures, type TextPicture } from '../src/client/in
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
-const BRAND = '#1f8a70';
+const BRAND = '#1a7a63';
 const ACCENT = '#f26b3a';
 
 // ─── text ───

@@ -15,8 +15,8 @@ const passwords = (await import(join(serverTree, 'src/server/accounts/passwords.
 const PASSWORD = 'bench-password';
 const stored = passwords.hashPasswordSync(PASSWORD);
 
-/** `amount` checks, `inFlight` at a time: how many a second, and each one's time in ms. */
-async function checks(amount: number, inFlight: number): Promise<{ rate: number; times: number[] }> {
+/** `amount` checks, `inFlight` at a time: how many a second, each one's time in ms, and the CPU µs per check. */
+async function checks(amount: number, inFlight: number): Promise<{ rate: number; times: number[]; cpuUs: number }> {
   let left = amount;
   const times: number[] = [];
   const worker = async () => {
@@ -28,8 +28,10 @@ async function checks(amount: number, inFlight: number): Promise<{ rate: number;
     }
   };
   const started = performance.now();
+  const cpu = process.cpuUsage();
   await Promise.all(Array.from({ length: inFlight }, worker));
-  return { rate: (amount / (performance.now() - started)) * 1000, times };
+  const used = process.cpuUsage(cpu);
+  return { rate: (amount / (performance.now() - started)) * 1000, times, cpuUs: (used.user + used.system) / amount };
 }
 
 process.on('message', ({ amount, inFlight }: { amount: number; inFlight: number }) => {
@@ -39,4 +41,4 @@ process.on('message', ({ amount, inFlight }: { amount: number; inFlight: number 
   );
 });
 process.on('disconnect', () => process.exit(0));
-process.send!({ ok: true, rate: 0, times: [] });
+process.send!({ ok: true, rate: 0, times: [], cpuUs: 0 });

@@ -38,9 +38,9 @@ export const MemberPicture = () => (
 /** The app's mark, as on its launcher icon. */
 export const BrandMark = () => (
   <svg viewBox="0 0 512 512" width="64" height="64" aria-hidden="true">
-    <rect width="512" height="512" rx="112" fill="#1f8a70" />
+    <rect width="512" height="512" rx="112" fill="#1a7a63" />
     <path d="M256 96c-70 60-112 120-112 180a112 112 0 0 0 224 0c0-60-42-120-112-180z" fill="#fff" opacity=".92" />
-    <path d="M256 200v216M256 300l-56-48M256 340l60-52" stroke="#1f8a70" stroke-width="22" stroke-linecap="round" fill="none" />
+    <path d="M256 200v216M256 300l-56-48M256 340l60-52" stroke="#1a7a63" stroke-width="22" stroke-linecap="round" fill="none" />
   </svg>
 );
 

@@ -7,7 +7,7 @@ import { LEVEL_EXPERIENCE } from './levels';
 import './accounts.css';
 
 const STAGES = [
-  { name: '初级', from: 1, color: '#1f8a70' },
+  { name: '初级', from: 1, color: '#1a7a63' },
   { name: '中级', from: 11, color: '#3a7bd5' },
   { name: '高级', from: 21, color: '#f26b3a' },
 ] as const;

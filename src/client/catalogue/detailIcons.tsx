@@ -55,8 +55,8 @@ export const BookIcon = () =>
 export const ShopPicture = () => (
   <svg viewBox="0 0 120 64" class="detail-banner-art" aria-hidden="true">
     <path d="M30 26h60v28H30z" fill="#fff" />
-    <path d="M26 14h68l4 12H22z" fill="#1f8a70" />
-    <path d="M22 26c0 4 3.4 6 7.3 6s7.4-2 7.4-6c0 4 3.4 6 7.3 6s7.3-2 7.3-6c0 4 3.4 6 7.4 6s7.3-2 7.3-6c0 4 3.4 6 7.3 6s7.4-2 7.4-6c0 4 3.4 6 7.3 6s7.3-2 7.3-6" fill="#f7f9f8" stroke="#1f8a70" stroke-width="2" />
+    <path d="M26 14h68l4 12H22z" fill="#1a7a63" />
+    <path d="M22 26c0 4 3.4 6 7.3 6s7.4-2 7.4-6c0 4 3.4 6 7.3 6s7.3-2 7.3-6c0 4 3.4 6 7.4 6s7.3-2 7.3-6c0 4 3.4 6 7.3 6s7.4-2 7.4-6c0 4 3.4 6 7.3 6s7.3-2 7.3-6" fill="#f7f9f8" stroke="#1a7a63" stroke-width="2" />
     <path d="M52 38h16v16H52z" fill="#cfe5dc" />
     <path d="M36 37h10v8H36zM74 37h10v8H74z" fill="#e3efe9" />
   </svg>

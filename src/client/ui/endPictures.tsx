@@ -17,8 +17,8 @@ export const endPictures = {
       <path d="M18 40h56v42H18z" fill="#f3f7f5" stroke="#b9cbc4" stroke-width="2" />,
       <path d="M14 40l6-14h48l6 14z" fill="#dcebe5" stroke="#b9cbc4" stroke-width="2" />,
       <path d="M30 82V60h16v22" stroke="#b9cbc4" stroke-width="2" />,
-      <circle cx="82" cy="50" r="16" fill="#fff" stroke="#1f8a70" stroke-width="4" />,
-      <path d="M94 62l12 12" stroke="#1f8a70" stroke-width="6" />,
+      <circle cx="82" cy="50" r="16" fill="#fff" stroke="#1a7a63" stroke-width="4" />,
+      <path d="M94 62l12 12" stroke="#1a7a63" stroke-width="6" />,
       <path d="M76 46q6-6 12 0" stroke="#9cc9b9" stroke-width="2.5" />,
     ]),
   /** A shop card with an empty heart. */
@@ -33,7 +33,7 @@ export const endPictures = {
     drawing([
       <rect x="24" y="20" width="72" height="60" rx="8" fill="#f3f7f5" stroke="#b9cbc4" stroke-width="2" />,
       <path d="M24 36h72" stroke="#b9cbc4" stroke-width="2" />,
-      <path d="M24 28a8 8 0 0 1 8-8h56a8 8 0 0 1 8 8v8H24z" fill="#1f8a70" />,
+      <path d="M24 28a8 8 0 0 1 8-8h56a8 8 0 0 1 8 8v8H24z" fill="#1a7a63" />,
       <path d="M40 14v12M80 14v12" stroke="#166650" stroke-width="4" />,
       <path d="M36 48h8M56 48h8M76 48h8M36 60h8M56 60h8M36 70h8" stroke="#cfdcd7" stroke-width="4" />,
       <circle cx="80" cy="66" r="7" stroke="#f26b3a" stroke-width="2.5" stroke-dasharray="4 3" />,

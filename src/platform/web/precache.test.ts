@@ -17,7 +17,7 @@ describe('the precache list', () => {
     expect(precacheList(build).urls).toEqual(['/assets/index-2b.css', '/assets/login-1a.js', '/icon.svg', '/index.html']);
   });
 
-  it.each(['sw.js', 'assets/login-1a.js.map', '.DS_Store', 'assets/.hidden'])('leaves out %s', (path) => {
+  it.each(['sw.js', 'assets/login-1a.js.map', '.DS_Store', 'assets/.hidden', 'screenshot-store.png'])('leaves out %s', (path) => {
     expect(precacheList([...build, { path, bytes: 'x' }]).urls).toEqual(precacheList(build).urls);
   });
 

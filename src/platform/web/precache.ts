@@ -16,8 +16,11 @@ export interface BuiltFile {
   bytes: string | Uint8Array;
 }
 
-/** Source maps and dot-files are never fetched by the app; the worker does not cache itself. */
-const NOT_CACHED = /(^|\/)\.|\.map$/;
+/**
+ * Source maps and dot-files are never fetched by the app, nor are the store
+ * screenshots the manifest names; the worker does not cache itself.
+ */
+const NOT_CACHED = /(^|\/)\.|\.map$|^screenshot-[^/]*\.png$/;
 
 /** The addresses to precache, in a stable order, and the build's version. */
 export function precacheList(files: readonly BuiltFile[]): { version: string; urls: string[] } {

@@ -1,7 +1,8 @@
-// The one query behind every filtered merchant list, and nearest-first paging
-// over the position index. The SQL is put together from fixed pieces only
-// (which filters are present); every value is a bound parameter, and each
-// distinct statement is prepared once per database.
+// The queries behind every filtered merchant list (read from the text index or
+// by walking the index of the list's order, whichever costs less for the text
+// asked for), and nearest-first paging over the position index. The SQL is put
+// together from fixed pieces only (which filters are present); every value is a
+// bound parameter, and each distinct statement is prepared once per database.
 
 import type { Db } from '../db/index';
 import type { Page } from '../http/fields';

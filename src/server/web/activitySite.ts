@@ -63,7 +63,7 @@ const REDEEM_FORM = `<form method="post" action="${DEV_REDEEM_PATH}">
 </form>`;
 
 const REDEEM_STYLE = `input, button { font-size: 1.2rem; padding: .3rem .6rem; }
-.done { color: #1f8a70; } .refused { color: #c0392b; }`;
+.done { color: #1a7a63; } .refused { color: #c0392b; }`;
 
 export async function activitySite(app: FastifyInstance, options: WebOptions): Promise<void> {
   const { activities, draws, vouchers } = openActivityDomain(options.db, options.settings);

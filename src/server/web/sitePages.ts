@@ -29,7 +29,7 @@ h1 { font-size: 32px; margin: 0 0 16px; }
 h2 { font-size: 26px; margin: 28px 0 12px; color: #6b7572; font-weight: normal; }
 .box { margin: 24px; padding: 28px; background: #fff; border-radius: 12px; }
 .amount { color: #f26b3a; font-size: 40px; font-weight: bold; }
-button { width: 100%; height: 88px; margin-top: 32px; border: 0; border-radius: 44px; background: #1f8a70; color: #fff; font-size: 30px; }`;
+button { width: 100%; height: 88px; margin-top: 32px; border: 0; border-radius: 44px; background: #1a7a63; color: #fff; font-size: 30px; }`;
 
 /**
  * How a page is laid out: 640 wide, for the app to zoom to the phone (the site's
@@ -66,10 +66,10 @@ export const summary = (order: GatewayOrder): string =>
 const SELECTION_STYLE = `.bank-list { list-style: none; margin: 0; padding: 0; display: flex; gap: 20px; }
 .bank-list li { flex: 1; display: flex; align-items: center; gap: 14px; padding: 24px; border: 2px solid #e3e8e6; border-radius: 12px; }
 .bank-check { width: 32px; height: 32px; border-radius: 50%; border: 2px solid #b8c2bf; }
-.check-ok { background: #1f8a70; border-color: #1f8a70; box-shadow: inset 0 0 0 6px #fff; }
+.check-ok { background: #1a7a63; border-color: #1a7a63; box-shadow: inset 0 0 0 6px #fff; }
 dl { margin: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 16px; }
 dd { margin: 0; padding: 22px; text-align: center; border: 2px solid #e3e8e6; border-radius: 12px; }
-dd.ddon { border-color: #1f8a70; color: #1f8a70; }
+dd.ddon { border-color: #1a7a63; color: #1a7a63; }
 .agree { margin-top: 28px; display: flex; align-items: center; gap: 12px; font-size: 24px; }
 .agree input { width: 32px; height: 32px; }`;
 
