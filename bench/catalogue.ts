@@ -2,21 +2,24 @@
 // 16 in flight from the lean load client, each against a bare node:http
 // endpoint answering the same bytes: a search for a rare-ish text in one
 // category, a search for a text in most names over all categories, and the
-// nearby list. Beside each, the server's CPU per answer, so that cost growing
+// nearby list; each asked again and again (answered from the platform's kept
+// replies where it keeps them) and as if for the first time (kept replies
+// defeated). Beside each, the server's CPU per answer, so that cost growing
 // with the city shows. The forms are built as the screens build them.
 
+import { join } from 'node:path';
 import gcoord from 'gcoord';
 import { ops } from '../src/protocol/operations';
 import { pageRequest } from '../src/client/ui/pager';
 import { chooseCategory, initialSearch, RESULT_PAGE_SIZE, searchFields, startSearch } from '../src/client/catalogue/searchState';
 import { fetchOnce, interleaved, LoadClient, ratios, REPEATS, serviceTarget, type Fields, type Pair } from './lib/load';
 import { figure, Goals, printPairs } from './lib/report';
-import { startBareEndpoint, startPlatform } from './lib/servers';
+import { repoRoot, startBareEndpoint, startPlatform } from './lib/servers';
 
 const SIZES = [300, 20_000, 100_000];
 /** Where the throughput goal holds. */
 const GOAL_SIZE = 20_000;
-const SECONDS = 2;
+const SECONDS = 1.5;
 /** 食. */
 const FOOD = '2';
 /** The nearby screen's page size. */
@@ -58,40 +61,56 @@ const PAGES = [
   { name: `nearby, ${NEARBY_PAGE} nearest`, op: ops.nearbyMerchants, fields: nearbyForm },
 ];
 
+/**
+ * The same page every request is answered from the platform's kept replies
+ * where it keeps them; "first ask" is the same page with those defeated, what
+ * a page costs the first time anyone asks for it.
+ */
+const VARIANTS = [
+  { name: 'same page again', env: {} },
+  { name: 'first ask', env: { BENCH_KEPT_REPLIES: 'off' } },
+] as const;
+type Variant = (typeof VARIANTS)[number]['name'];
+
 const client = LoadClient.start();
-const pairs = new Map<string, Map<number, Pair>>(PAGES.map((p) => [p.name, new Map()]));
+/** Pairs by variant, page and city size. */
+const pairs = new Map<string, Pair>();
+const key = (variant: Variant, page: string, merchants: number) => `${variant}|${page}|${merchants}`;
 try {
   for (const merchants of SIZES) {
-    const platform = await startPlatform({ merchants });
-    try {
-      const cases = [];
-      for (const page of PAGES) {
-        const target = serviceTarget(platform.origin, page.op, page.fields);
-        const reply = (await fetchOnce(target)).text;
-        const parsed = JSON.parse(reply) as { status: number; result: unknown };
-        if (parsed.status !== 1 || !Array.isArray(parsed.result) || parsed.result.length === 0) {
-          throw new Error(`${page.name} answered no rows at ${merchants} merchants: ${reply.slice(0, 200)}`);
+    const cases = [];
+    for (const variant of VARIANTS) {
+      const platform = await startPlatform({ merchants, entry: join(repoRoot, 'bench/lib/variant-server.ts'), env: variant.env });
+      try {
+        for (const page of PAGES) {
+          const target = serviceTarget(platform.origin, page.op, page.fields);
+          const reply = (await fetchOnce(target)).text;
+          const parsed = JSON.parse(reply) as { status: number; result: unknown };
+          if (parsed.status !== 1 || !Array.isArray(parsed.result) || parsed.result.length === 0) {
+            throw new Error(`${page.name} answered no rows at ${merchants} merchants: ${reply.slice(0, 200)}`);
+          }
+          const bare = await startBareEndpoint(reply);
+          try {
+            const pair = await interleaved(
+              client,
+              { server: platform, target: { ...target, expect: reply } },
+              { server: bare, target: { ...target, url: `${bare.origin}/api/${page.op.service}`, expect: reply } },
+              SECONDS,
+            );
+            pairs.set(key(variant.name, page.name, merchants), pair);
+            cases.push({ what: `${page.name}, ${variant.name} (${parsed.result.length} rows, ${reply.length} bytes)`, pair });
+          } finally {
+            await bare.stop();
+          }
         }
-        const bare = await startBareEndpoint(reply);
-        try {
-          const pair = await interleaved(
-            client,
-            { server: platform, target: { ...target, expect: reply } },
-            { server: bare, target: { ...target, url: `${bare.origin}/api/${page.op.service}`, expect: reply } },
-            SECONDS,
-          );
-          pairs.get(page.name)!.set(merchants, pair);
-          cases.push({ what: `${page.name} (${parsed.result.length} rows, ${reply.length} bytes)`, pair });
-        } finally {
-          await bare.stop();
-        }
+      } finally {
+        await platform.stop();
       }
-      printPairs(`Catalogue pages, ${merchants.toLocaleString('en-US')} merchants, 16 in flight`, ['demo platform', 'bare node:http'], cases, [
-        `medians of ${REPEATS} runs of ${SECONDS} s each, platform and bare in turn after a warm-up; the same page every request`,
-      ]);
-    } finally {
-      await platform.stop();
     }
+    printPairs(`Catalogue pages, ${merchants.toLocaleString('en-US')} merchants, 16 in flight`, ['demo platform', 'bare node:http'], cases, [
+      `medians of ${REPEATS} runs of ${SECONDS} s each, platform and bare in turn after a warm-up`,
+      'same page again = the same request every time; first ask = the same, with the platform\'s kept replies never reused',
+    ]);
   }
 } finally {
   client.stop();
@@ -100,17 +119,18 @@ try {
 const goals = new Goals();
 const [smallest, , largest] = SIZES as [number, number, number];
 for (const page of PAGES) {
-  const bySize = pairs.get(page.name)!;
-  const atGoal = bySize.get(GOAL_SIZE)!;
-  goals.check(`${page.name}, ${GOAL_SIZE.toLocaleString('en-US')} merchants: answers/s × bare`, figure(ratios(atGoal, (r) => r.throughput)), { at: '≥', limit: 0.5, unit: '×' });
-  // Flat in the city's size: CPU per answer at the largest city over the smallest, repeat by repeat.
-  const small = bySize.get(smallest)!.subject;
-  const large = bySize.get(largest)!.subject;
+  for (const variant of VARIANTS) {
+    const atGoal = pairs.get(key(variant.name, page.name, GOAL_SIZE))!;
+    goals.check(`${page.name}, ${variant.name}, ${GOAL_SIZE.toLocaleString('en-US')} merchants: answers/s × bare`, figure(ratios(atGoal, (r) => r.throughput)), { at: '≥', limit: 0.5, unit: '×' });
+  }
+  // Flat in the city's size: CPU per answer at the largest city over the smallest, repeat by repeat, kept replies defeated.
+  const small = pairs.get(key('first ask', page.name, smallest))!.subject;
+  const large = pairs.get(key('first ask', page.name, largest))!.subject;
   goals.check(
-    `${page.name}: server CPU per answer, ${largest.toLocaleString('en-US')} over ${smallest} merchants`,
+    `${page.name}, first ask: server CPU per answer, ${largest.toLocaleString('en-US')} over ${smallest} merchants`,
     figure(large.map((r, i) => r.cpuUs / small[i]!.cpuUs)),
     { at: '≤', limit: 1, unit: '×' },
   );
 }
 goals.print('Goals: catalogue pages');
-if ([...pairs.values()].some((bySize) => [...bySize.values()].some((p) => [...p.subject, ...p.peer].some((r) => r.failed > 0)))) process.exitCode = 1;
+if ([...pairs.values()].some((p) => [...p.subject, ...p.peer].some((r) => r.failed > 0))) process.exitCode = 1;

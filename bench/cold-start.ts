@@ -4,8 +4,10 @@
 // is shown with the splash gone; bare: its heading), and the largest
 // contentful paint once it settles; the JavaScript bytes on the wire (as sent,
 // compressed or not: CDP's encodedDataLength) of the scripts complete before
-// the launch screen painted; and the longest main-thread task before it. Every
-// run is a fresh browser context: empty cache, no service worker, no stored state.
+// the launch screen painted; and the longest main-thread task before it. The
+// goals: the launch screen painted within 1.5× of the bare page's LCP, and at
+// most 60 KiB of JavaScript sent before it. Every run is a fresh browser
+// context: empty cache, no service worker, no stored state.
 
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser } from 'playwright-core';
@@ -209,11 +211,13 @@ try {
       'from navigation start; launch painted = the frame after the home window is shown with the splash gone (bare: its heading)',
       'longest task = the longest main-thread task (over 50 ms) that started before the launch painted, 0 when none',
       'JS = scripts complete before the launch painted, bytes as they came over the wire (headers included); both pages served by the demo platform',
+      'LCP element: the most frequent; when it is the splash, the LCP says nothing of the launch screen',
     ],
   );
-  const perRound = (pick: (s: Sample) => number) => rounds.map(([a, b]) => mid(a, pick) / mid(b, pick));
   const goals = new Goals();
-  goals.check('cold start LCP, × bare Preact page', figure(perRound((x) => x.lcp)), { at: '≤', limit: 1.5, unit: '×' });
+  // The app's largest paint can be its splash, painted before any of the app runs: the launch screen's own paint is what counts.
+  const paintedOverBareLcp = rounds.map(([a, b]) => mid(a, (x) => x.painted) / mid(b, (x) => x.lcp));
+  goals.check('launch screen painted, × bare Preact page\'s LCP', figure(paintedOverBareLcp), { at: '≤', limit: 1.5, unit: '×' });
   goals.check('JS sent before the launch screen painted', figure(rounds.map(([a]) => mid(a, (x) => x.jsBytes) / 1024)), { at: '≤', limit: JS_GOAL_KIB, unit: 'KiB' });
   goals.print('Goals: cold start');
 } finally {

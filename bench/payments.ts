@@ -11,7 +11,7 @@ import { PayStatus } from '../src/protocol/payment';
 import { DEMO_ACCOUNT } from '../src/server/db/seed';
 import { fetchOnce, IN_FLIGHT, LoadClient, REPEATS, serviceTarget, type LoadResult, type Target } from './lib/load';
 import { figure, Goals, printPairs } from './lib/report';
-import { serverTree, startBareEndpoint, startPlatform, type Running } from './lib/servers';
+import { repoRoot, startBareEndpoint, startPlatform, type Running } from './lib/servers';
 
 const GOAL = 1_000;
 const WARM_UP = 500;
@@ -59,7 +59,7 @@ async function makeOrders(origin: string, customer: number, cookie: string, n: n
 }
 
 async function platformRun(client: LoadClient, mode: 'FULL' | 'NORMAL'): Promise<{ runs: LoadResult[]; reply: string }> {
-  const platform = await startPlatform({ entry: join(serverTree, 'bench/lib/payment-server.ts'), env: { BENCH_SYNCHRONOUS: mode } });
+  const platform = await startPlatform({ entry: join(repoRoot, 'bench/lib/variant-server.ts'), env: { BENCH_SYNCHRONOUS: mode } });
   try {
     const signedIn = await fetchOnce(serviceTarget(platform.origin, ops.signIn, { name: DEMO_ACCOUNT.name, pwd: DEMO_ACCOUNT.password }));
     const customer = (JSON.parse(signedIn.text) as { result: number }).result;

@@ -24,6 +24,8 @@ const resultRows = `${shownWindow('searchResult')} ul[aria-label="搜索结果"]
 interface Open {
   /** ms from the tap (the finger's lift: its first touchend/pointerup/click) until the frame with the rows was drawn. */
   painted: number;
+  /** ms from the tap until the rows were in the document with a size. */
+  laidOut: number;
   /** ms from the tap until the search request left. */
   requestLeft: number;
   /** The search request's round trip, ms. */
@@ -64,6 +66,7 @@ async function open(page: Page): Promise<Open> {
       const box = items[items.length - 1].getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return;
       found = true;
+      const laidOut = performance.now();
       observer.disconnect();
       // A task queued from the next frame runs once that frame is drawn.
       requestAnimationFrame(() => {
@@ -75,6 +78,7 @@ async function open(page: Page): Promise<Open> {
             .at(-1);
           resolve({
             painted: painted - tappedAt,
+            laidOut: laidOut - tappedAt,
             requestLeft: request ? request.startTime - tappedAt : NaN,
             roundTrip: request ? request.responseEnd - request.startTime : NaN,
           });
@@ -113,19 +117,21 @@ try {
     ms(median(opens.map((o) => o.painted))),
     ms(median(opens.map((o) => o.roundTrip))),
     ms(median(opens.map((o) => o.requestLeft))),
+    ms(median(opens.map((o) => o.requestLeft + o.roundTrip))),
+    ms(median(opens.map((o) => o.laidOut))),
     median(opens.map(framesOver)).toFixed(1),
   ];
   printTable(
     `Screen open: the tap on "搜索" to the result screen painted with its rows, Chromium ${CPU_SLOWDOWN}× CPU slowdown, 390×844`,
     [
-      ['open', 'opens', 'painted ms', 'round trip ms', 'request left ms', 'frames over the round trip'],
+      ['open', 'opens', 'painted ms', 'round trip ms', 'request left ms', 'reply in ms', 'rows laid out ms', 'frames over the round trip'],
       row('first (code loaded on the tap)', rounds.map((r) => r.first)),
       row('warm (code loaded before)', rounds.flatMap((r) => r.warm)),
     ],
     [
       'medians; from the tap (the time stamp of its first touchend/pointerup/click, as interaction timing counts) until the frame',
       '  after the rows are laid out was drawn;',
-      `  round trip = the search request's Resource Timing (start to response end); request left = tap to its start; a frame = ${FRAME_MS.toFixed(1)} ms`,
+      `  round trip = the search request's Resource Timing (start to response end); request left / reply in = tap to its start / end; a frame = ${FRAME_MS.toFixed(1)} ms`,
       `${REPEATS} fresh phones, each: one first open, then ${WARM_OPENS} warm ones; back to the search screen between opens`,
     ],
   );

@@ -3,10 +3,12 @@
 // read-only look at the platform's database, where the bean ledger is checked after
 // every road: each wallet's balance is the sum of its entries, each paid order adds
 // up to its amount due, and a refund gives back exactly what its payment took.
+// The seeded city's merchants all give a discount; a road at full price has its
+// merchants' discounts ended first, as the platform's operator would.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { formatYuan, parseYuan, type Money } from '../src/protocol/money';
+import { formatYuan, parseYuan, share, type Money } from '../src/protocol/money';
 import { expect, test as base } from './fixtures';
 import { answer, expectDialog, expectWindow, launch, selectTab, tap, typeInto, win } from './helpers';
 import type { RunningServer } from './server';
@@ -148,15 +150,38 @@ export class Books {
   }
 }
 
+/** The advertised line of the platform discount among a merchant's activities, as the seeded city writes it. */
+const DISCOUNT_LINE = /^岚枫支付全单[\d.]+折$/;
+
+/**
+ * The operator's step at this machine: the platform discount of the first `count`
+ * merchants ended in the platform's database, its flag and its advertised line
+ * with it, so that they sell at full price. Answers them as they are now.
+ */
+function endDiscounts(file: string, count: number): MerchantRow[] {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    const merchants = db.prepare<[number], { id: number; activity_descr: string }>('SELECT id, activity_descr FROM merchants ORDER BY id LIMIT ?').all(count);
+    const end = db.prepare<[string, number]>('UPDATE merchants SET off_pct = 100, is_off = 0, activity_descr = ? WHERE id = ?');
+    db.transaction(() => {
+      for (const m of merchants) end.run(m.activity_descr.split('，').filter((line) => !DISCOUNT_LINE.test(line)).join('，'), m.id);
+    })();
+  } finally {
+    db.close();
+  }
+  return new Books(file).merchants('id IN (SELECT id FROM merchants ORDER BY id LIMIT ?)', count);
+}
+
 interface Fixtures {
   /** A demo platform of the test's own; its books are checked when the test ends. */
-  platform: RunningServer & { books: Books };
+  platform: RunningServer & { books: Books; atFullPrice(count: number): MerchantRow[] };
 }
 
 export const test = base.extend<Fixtures>({
   platform: async ({ freshServer }, use) => {
-    const books = new Books(join(freshServer.dataDir, 'lanfeng.db'));
-    await use({ ...freshServer, books });
+    const file = join(freshServer.dataDir, 'lanfeng.db');
+    const books = new Books(file);
+    await use({ ...freshServer, books, atFullPrice: (count) => endDiscounts(file, count) });
     books.expectBalanced();
   },
 });
@@ -171,6 +196,12 @@ const thousandths = (text: string | null): Money => {
 
 /** The yuan figure of thousandths, as the screens write it ("28.05", "85"). */
 export const yuan = (amount: number): string => formatYuan(amount as Money);
+
+/** The amount due for whole yuan consumed at the merchant's discount: whole yuan never leave a fraction of a fen. */
+export const dueAt = (merchant: MerchantRow, consumedYuan: number): Money => share((consumedYuan * 1000) as Money, merchant.off_pct);
+
+/** The experience a paid order earns, as the result screen writes it: a point for every full 10 yuan due. */
+export const experienceOf = (due: number): string => String(Math.floor(due / 10_000));
 
 /** The gold and silver balances the me tab shows. */
 export async function meBalances(page: Page): Promise<Beans> {

@@ -9,8 +9,10 @@ import {
   billOf,
   chooseMethod,
   DEMO,
+  dueAt,
   enterPayPassword,
   expect,
+  experienceOf,
   expectResult,
   findMerchant,
   payInSheet,
@@ -48,13 +50,13 @@ test('a merchant\'s QR code scanned from a gallery picture, paid with gold beans
   await expect(pay.getByLabel('支付目标', { exact: true })).toHaveValue(merchant!.name);
   await expect(pay.locator('.pay-discount')).toHaveText(`本商家岚枫支付全单${merchant!.off_pct / 10}折`);
   await submitOrder(page, '40');
-  const due = (40_000 * merchant!.off_pct) / 100;
+  const due = dueAt(merchant!, 40);
   await useBeans(page, '金豆', '100');
   await expect(win(page, 'pay_way').getByRole('textbox', { name: '金豆', exact: true })).toHaveValue(yuan(due));
   await tap(page, '确认支付');
   await enterPayPassword(page, DEMO.payPassword);
   await expectToast(page, '支付成功');
-  await expectResult(page, merchant!.name, String(Math.floor(due / 10_000)));
+  await expectResult(page, merchant!.name, experienceOf(due));
 
   expect(road.moved()).toEqual({ gold: -due, silver: 0 });
   await toMeTab(page);
@@ -74,7 +76,8 @@ const detailLines = async (page: Page) => Object.fromEntries(await billOf(win(pa
 
 test('orders under their tabs; a refund asked for, accepted by the merchant and paid back once', async ({ page, platform, browser }) => {
   const { books } = platform;
-  const [paidAt, leftAt] = books.merchants('off_pct = 100');
+  const [paidAt, leftAt] = books.merchants();
+  const due = dueAt(paidAt!, 30);
   const road = await signedIn(page, platform);
 
   // One order paid with 10 gold beans and the rest through WeChat Pay, one left unpaid.
@@ -84,7 +87,7 @@ test('orders under their tabs; a refund asked for, accepted by the merchant and 
   await useBeans(page, '金豆', '10');
   await chooseMethod(page, '微信支付');
   await payInSheet(page, '微信支付');
-  await expectResult(page, paidAt!.name, '3');
+  await expectResult(page, paidAt!.name, experienceOf(due));
   await toMeTab(page);
   await payTab(page);
   await findMerchant(page, leftAt!.shop_code);
@@ -115,7 +118,7 @@ test('orders under their tabs; a refund asked for, accepted by the merchant and 
   await expect(rows(page).first().locator('.or-offer')).toHaveText(['评价', '退款']);
   await rows(page).first().locator('.or-main').tap();
   await expectWindow(page, 'ordermess');
-  expect(await detailLines(page)).toMatchObject({ '订单编号：': paid!.code, '状态：': '已完成', '原价：': '30', '使用金豆：': '10', '金额：': '20' });
+  expect(await detailLines(page)).toMatchObject({ '订单编号：': paid!.code, '状态：': '已完成', '原价：': '30', '折后：': yuan(due), '使用金豆：': '10', '金额：': yuan(due - 10_000) });
   await shot(page, 'ordermess-paid');
   await back(page);
 
@@ -155,10 +158,10 @@ test('orders under their tabs; a refund asked for, accepted by the merchant and 
   await tab(page, '退货单');
   await expect(rows(page).first().locator('.or-mark')).toHaveText('已退款');
   await rows(page).first().locator('.or-main').tap();
-  expect(await detailLines(page)).toMatchObject({ '状态：': '已退款', '使用金豆：': '10', '金额：': '20' });
+  expect(await detailLines(page)).toMatchObject({ '状态：': '已退款', '使用金豆：': '10', '金额：': yuan(due - 10_000) });
   await shot(page, 'ordermess-refunded');
   await back(page);
-  expect(books.channelTrade(paid!.id)).toMatchObject({ amount: 20_000, reversed: expect.any(Number) });
+  expect(books.channelTrade(paid!.id)).toMatchObject({ amount: due - 10_000, reversed: expect.any(Number) });
 
   // The unpaid order, deleted.
   await tab(page, '未付款');

@@ -8,8 +8,10 @@ import {
   billOf,
   chooseMethod,
   DEMO,
+  dueAt,
   enterPayPassword,
   expect,
+  experienceOf,
   expectRemaining,
   expectResult,
   findMerchant,
@@ -109,7 +111,7 @@ test('from a merchant\'s detail, paid with gold beans and the rest through Alipa
   await expect(pay.locator('.pay-discount')).toHaveText(`本商家岚枫支付全单${merchant.off_pct / 10}折`);
 
   await submitOrder(page, '120');
-  const due = (120_000 * merchant.off_pct) / 100;
+  const due = dueAt(merchant, 120);
   await expectRemaining(page, yuan(due));
   // A thousandth of a bean is money too: the rest is shown, charged and booked to the thousandth.
   await useBeans(page, '金豆', '15.555');
@@ -131,7 +133,7 @@ test('from a merchant\'s detail, paid with gold beans and the rest through Alipa
   await expectDialog(page, { title: '提示 ', message: '支付成功 ' });
   await shot(page, 'alipay-paid');
   await answer(page, '确定');
-  const result = await expectResult(page, merchant.name, String(Math.floor(due / 10_000)));
+  const result = await expectResult(page, merchant.name, experienceOf(due));
   expect(await billOf(result)).toEqual([
     ['原价：', '120'],
     ['折后：', yuan(due)],
@@ -148,9 +150,9 @@ test('from a merchant\'s detail, paid with gold beans and the rest through Alipa
   expect(paid).toMatchObject({ merchant_id: merchant.id, amount_due: due, golds: 15_555, moneys: rest, channel: 'alipay' });
 });
 
-test('WeChat Pay cancelled in its sheet, then paid', async ({ page, platform }) => {
+test('WeChat Pay cancelled in its sheet, then paid, at a merchant without a discount', async ({ page, platform }) => {
   const { books } = platform;
-  const merchant = books.merchants('off_pct = 100')[0]!;
+  const [merchant] = platform.atFullPrice(1);
   const road = await signedIn(page, platform);
   const orders: string[] = [];
   page.on('request', (request) => {
@@ -158,8 +160,9 @@ test('WeChat Pay cancelled in its sheet, then paid', async ({ page, platform }) 
   });
 
   await payTab(page);
-  await findMerchant(page, merchant.shop_code);
-  await expect(win(page, 'pay').getByLabel('支付目标', { exact: true })).toHaveValue(merchant.name);
+  await findMerchant(page, merchant!.shop_code);
+  await expect(win(page, 'pay').getByLabel('支付目标', { exact: true })).toHaveValue(merchant!.name);
+  await expect(win(page, 'pay').locator('.pay-discount')).toHaveText('本商家岚枫支付全单10折');
   await submitOrder(page, '9.99');
   await chooseMethod(page, '微信支付');
   await tap(page, '确认支付');
@@ -177,7 +180,7 @@ test('WeChat Pay cancelled in its sheet, then paid', async ({ page, platform }) 
   await sheet.getByRole('button', { name: '确认支付', exact: true }).tap();
   await expectDialog(page, { title: '提示 ', message: '支付成功 ' });
   await answer(page, '确定');
-  await expectResult(page, merchant.name, '0');
+  await expectResult(page, merchant!.name, '0');
   expect(orders).toHaveLength(2);
 
   expect(road.moved()).toEqual({ gold: 0, silver: 0 });
@@ -203,7 +206,9 @@ async function payWithCard(page: Page, frame: FrameLocator) {
 
 test('by bank card, through the web site\'s bank choice and the gateway\'s card form, and again with the card remembered', async ({ page, platform }) => {
   const { books } = platform;
-  const [first, second] = books.merchants('off_pct = 100');
+  const [first, second] = books.merchants();
+  const firstDue = dueAt(first!, 58);
+  const secondDue = dueAt(second!, 20);
   const road = await signedIn(page, platform);
 
   await payTab(page);
@@ -216,7 +221,7 @@ test('by bank card, through the web site\'s bank choice and the gateway\'s card 
   const frame = win(page, 'default-main');
   await expect(frame.locator('header.bar h1')).toHaveText('支付');
   const site = win(page, 'pay_page');
-  await expect(site.getByText('应付金额：¥53')).toBeVisible();
+  await expect(site.getByText(`应付金额：¥${yuan(firstDue - 5_000)}`, { exact: true })).toBeVisible();
   await shot(page, 'pay_page-bank-choice');
 
   // Nothing runs of the page's own scripts; its controls call only the app's functions.
@@ -237,7 +242,7 @@ test('by bank card, through the web site\'s bank choice and the gateway\'s card 
   await payWithCard(page, site.frameLocator('iframe.webpage-frame'));
   await expect(site.frameLocator('iframe.webpage-frame').locator('body')).toContainText('银行卡支付已完成');
   await shot(page, 'pay_page-paid');
-  expect(books.orders().at(-1)).toMatchObject({ state: 17, amount_due: 58_000, silvers: 5_000, moneys: 53_000, channel: 'card' });
+  expect(books.orders().at(-1)).toMatchObject({ merchant_id: first!.id, state: 17, amount_due: firstDue, silvers: 5_000, moneys: firstDue - 5_000, channel: 'card' });
 
   // "请点击左上角返回": back on the settlement screen, which the customer leaves.
   await tap(page, '返回');
@@ -258,7 +263,7 @@ test('by bank card, through the web site\'s bank choice and the gateway\'s card 
   await tap(page, '返回');
   await expectWindow(page, 'pay_way');
   await back(page);
-  expect(books.orders().at(-1)).toMatchObject({ merchant_id: second!.id, state: 17, amount_due: 20_000, golds: 0, silvers: 0, moneys: 20_000, channel: 'card' });
+  expect(books.orders().at(-1)).toMatchObject({ merchant_id: second!.id, state: 17, amount_due: secondDue, golds: 0, silvers: 0, moneys: secondDue, channel: 'card' });
 
   expect(road.moved()).toEqual({ gold: 0, silver: -5_000 });
   await selectTab(page, '我的');

@@ -114,6 +114,8 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
       global: true,
       max: settings.rateLimitPerMinute,
       timeWindow: 60_000,
+      // A refusal says when to come back; a reply under the limit carries no counts (no client reads them).
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
       errorResponseBuilder: (_req, context) => ({ statusCode: 429, code: 'LF_RATE_LIMITED', message: `too many requests, retry in ${context.after}` }),
     });
     await serverAreas(areas, db, settings, sessions, options, now);

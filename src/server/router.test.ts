@@ -238,6 +238,8 @@ describe('wiring', () => {
       expect(codes).toEqual([200, 200, 200, 429, 429]);
       const res = await callService(t.app, 'AdvertServices', { type: 1, sid: 1111 });
       expect(res.json()).toEqual({ status: Status.RATE_LIMITED, result: null });
+      // The refusal says when to come back.
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
     } finally {
       await t.close();
     }

@@ -77,6 +77,19 @@ describe('the merchant arrives', () => {
     });
   });
 
+  it('the request leaves in the opening task, before the screen draws anything', async () => {
+    let drawnWhenAsked: string | null = null;
+    const { h } = setup({
+      'ProductServices 34': () => {
+        drawnWhenAsked = detailWin(h).element.innerHTML;
+        return { status: 1, result: DETAIL };
+      },
+    });
+    await h.open('store_detail');
+    expect(drawnWhenAsked).toBe('');
+    expect(h.text('store_detail')).toContain('岚枫小馆');
+  });
+
   it.each([
     ['no flag', { is_group: 0, is_off: 0, is_help_to_off: 0 }, '暂无', []],
     ['all three flags', { is_group: 1, is_off: 1, is_help_to_off: 1 }, '团购、折扣、帮减半', ['团购', '折扣', '帮减半']],

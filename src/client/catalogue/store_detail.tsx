@@ -179,8 +179,9 @@ export const store_detail: Screen = (ctx) => {
   // ─── start ───
   // Until this merchant is shown, nothing may act on the one shown before.
   for (const key of HAND_OFF_KEYS) store.remove(key);
-  // Tasks of their own; the sign-in check veils this window while it runs.
-  void win.run(loadDetail);
+  // The merchant is asked for at once, in the task that opened the window, before its first frame.
+  void loadDetail();
+  // A task of its own: the sign-in check veils this window while it runs.
   void win.run(queryFavourite);
 
   // ─── view ───

@@ -6,6 +6,7 @@
 // only while the gate would let them all through were they all wrong; beyond
 // that each waits for one in flight to finish, so a burst of parallel guesses
 // cannot all be checked before the first of them is counted.
+
 import { isPasswordAcceptable } from '../../protocol/rules';
 import type { Db } from '../db/index';
 import { HOUR_MS, MINUTE_MS } from '../http/time';

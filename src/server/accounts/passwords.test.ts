@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoundedQueue, HasherBusy, hashPassword, needsRehash, unlessBusy, verifyPassword } from './passwords';
+import { BoundedQueue, HASHES_AT_ONCE, HasherBusy, hashPassword, needsRehash, unlessBusy, verifyPassword } from './passwords';
 
 /** A task that runs until released. */
 function held() {
@@ -59,5 +59,13 @@ describe('hashes', () => {
     expect(await verifyPassword('岚枫 secret', hash)).toBe(true);
     expect(await verifyPassword('岚枫 secreT', hash)).toBe(false);
     expect(await verifyPassword('岚枫 secret', null)).toBe(false);
+  });
+
+  it('fail a check that scrypt refuses (N not a power of two) without losing its hashing thread', async () => {
+    const refused = 'scrypt$131071$8$1$c2FsdHNhbHRzYWx0$a2V5a2V5a2V5a2V5a2V5a2V5';
+    await expect(verifyPassword('岚枫 secret', refused)).rejects.toThrow();
+    const hash = await hashPassword('岚枫 secret');
+    // Every thread is busy at once again, and each answers.
+    expect(await Promise.all(Array.from({ length: HASHES_AT_ONCE }, () => verifyPassword('岚枫 secret', hash)))).toEqual(Array(HASHES_AT_ONCE).fill(true));
   });
 });

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listMigrations, migrate, openDatabase, type Db } from '../db/index';
-import { runSeeders } from '../db/seed';
+import { seededDatabase, type TestDatabase } from '../db/testing';
 import { tempDataDir } from '../http/testing';
 import { buildMerchantQuery, findMerchants, StatementCache, type Driver, type MerchantQuery, type Order, type Plan, type PlanChoice } from './merchantQuery';
 import { fold, ftsQuery, searchTerms } from './text';
@@ -18,15 +18,13 @@ interface Row {
   smart_score: number;
 }
 
-let dir: string;
+let city: TestDatabase;
 let db: Db;
 let all: Row[];
 
 beforeAll(() => {
-  dir = tempDataDir();
-  db = openDatabase(dir);
-  migrate(db);
-  runSeeders(db, { merchants: 300 });
+  city = seededDatabase({ merchants: 300 });
+  db = city.db;
   all = (
     db.prepare('SELECT id, name, keywords, category1_id, category2_id, region_id, district, is_off, trading_volume, smart_score FROM merchants').all() as (Row & {
       name: string;
@@ -34,10 +32,7 @@ beforeAll(() => {
     })[]
   ).map((r) => ({ ...r, text: fold(`${r.name} ${r.keywords}`) }));
 });
-afterAll(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => city.close());
 
 type Filter = Omit<MerchantQuery, 'text' | 'order' | 'page'>;
 

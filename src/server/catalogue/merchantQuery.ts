@@ -75,24 +75,27 @@ type Params = Record<string, string | number>;
 
 /** The filters that keep merchants whose column equals the query's value; 0 and '' mean "any". */
 const EQUAL_FILTERS = [
-  ['category1', 'm.category1_id'],
-  ['category2', 'm.category2_id'],
-  ['regionId', 'm.region_id'],
-  ['district', 'm.district'],
+  ['category1', 'category1_id'],
+  ['category2', 'category2_id'],
+  ['regionId', 'region_id'],
+  ['district', 'district'],
 ] as const satisfies readonly (readonly [keyof MerchantQuery, string])[];
 
-/** The category, place, discount and sales conditions of a query, on merchants `m`. */
-function addFilters(q: Omit<MerchantQuery, 'order' | 'page'>, params: Params, where: string[]): void {
+/** Every column a filter reads. */
+const FILTER_COLUMNS = [...EQUAL_FILTERS.map(([, column]) => column), 'is_off', 'trading_volume'];
+
+/** The category, place, discount and sales conditions of a query, on the merchant columns of `t`. */
+function addFilters(q: Omit<MerchantQuery, 'order' | 'page'>, params: Params, where: string[], t = 'm'): void {
   for (const [key, column] of EQUAL_FILTERS) {
     const value = q[key];
     if (!value) continue;
     params[key] = value;
-    where.push(`${column} = @${key}`);
+    where.push(`${t}.${column} = @${key}`);
   }
-  if (q.discountOnly) where.push('m.is_off = 1');
+  if (q.discountOnly) where.push(`${t}.is_off = 1`);
   if (q.minSales !== undefined) {
     params.minSales = q.minSales;
-    where.push('m.trading_volume >= @minSales');
+    where.push(`${t}.trading_volume >= @minSales`);
   }
 }
 
@@ -162,6 +165,7 @@ export function buildMerchantQuery(q: MerchantQuery, plan: Plan): BuiltQuery {
   const where: string[] = [];
   let from: string;
   let order: string;
+  let page = ' LIMIT @limit OFFSET @offset';
 
   if (plan.by === 'walk') {
     if (q.order === 'nearest') throw new Error('nearest order has no index to walk');
@@ -170,15 +174,20 @@ export function buildMerchantQuery(q: MerchantQuery, plan: Plan): BuiltQuery {
     const within = scope === 'city' ? '' : ` WHERE m.${SCOPE_COLUMN[scope]} = @${scope}`;
     if (scope !== 'city') params[scope] = q[scope]!;
     params.window = Number.isFinite(plan.window) ? plan.window : -1;
-    // The window comes out in the index's order and SQLite keeps it for the outer ORDER BY:
-    // nothing is sorted. CROSS JOIN keeps the window the outer loop.
+    // The window is the category already; the other filters are checked on each merchant of it,
+    // which is then read from the table, not only from the index.
+    const checks = textChecks(q.text, null, 'w.id', params);
+    addFilters(scope === 'city' ? q : { ...q, [scope]: 0 }, params, checks, 'w');
+    const filterColumns = hasOtherFilters(q) ? FILTER_COLUMNS.filter((c) => c !== walk.key).map((c) => `, m.${c}`).join('') : '';
+    // The window comes out in the index's order and SQLite keeps that order through both
+    // outer queries: nothing is sorted, and only the page's merchants are read in full.
+    const key = walk.key;
     from =
-      `(SELECT m.id, m.${walk.key} AS k FROM merchants m INDEXED BY ${walk.index[scope]}${within} ORDER BY m.${walk.key} ${walk.dir}, m.id LIMIT @window) w ` +
-      'CROSS JOIN merchants m ON m.id = w.id';
-    where.push(...textChecks(q.text, null, 'w.id', params));
-    // The window is the category already; the other filters are checked on each merchant of it.
-    addFilters(scope === 'city' ? q : { ...q, [scope]: 0 }, params, where);
-    order = `w.k ${walk.dir}, w.id`;
+      `(SELECT w.id, w.${key} FROM (SELECT m.id, m.${key}${filterColumns} FROM merchants m INDEXED BY ${walk.index[scope]}${within} ` +
+      `ORDER BY m.${key} ${walk.dir}, m.id LIMIT @window) w${checks.length ? ` WHERE ${checks.join(' AND ')}` : ''} ` +
+      `ORDER BY w.${key} ${walk.dir}, w.id LIMIT @limit OFFSET @offset) hit CROSS JOIN merchants m ON m.id = hit.id`;
+    order = `hit.${key} ${walk.dir}, hit.id`;
+    page = '';
   } else {
     // CROSS JOIN keeps SQLite from reordering the text index away from the outer loop.
     const { driver } = plan;
@@ -205,7 +214,7 @@ export function buildMerchantQuery(q: MerchantQuery, plan: Plan): BuiltQuery {
     throw new Error('nearest order needs a position');
   }
 
-  const sql = `SELECT ${columns} FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
+  const sql = `SELECT ${columns} FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order}${page}`;
   return { sql, params };
 }
 
@@ -268,12 +277,13 @@ const hasOtherFilters = (q: MerchantQuery): boolean =>
 /**
  * A term with fewer hits than this is read from the text index. With hits spread
  * evenly, reading a term costs about its hits h and walking about wanted × city / h
- * rows, which meet where h is the square root of wanted × city; a walked row costs a
- * quarter of a read hit (no sort), hence the half.
+ * rows; a walked row costs about half a read hit (an index step and one lookup
+ * against a read, a check and a sort), so the two meet where h² is half of
+ * wanted × city.
  */
-const rareBelow = (wanted: number, city: number): number => Math.ceil(Math.sqrt(wanted * city) / 2);
-/** The walk looks at no more than this many times the rare limit: twice the rows it needs when a common term's hits spread evenly. */
-const WINDOW_FACTOR = 8;
+const rareBelow = (wanted: number, city: number): number => Math.ceil(Math.sqrt((wanted * city) / 2));
+/** The walk looks at no more than twice the rows it needs for a term just common enough to be walked. */
+const windowFor = (wanted: number, city: number, rare: number): number => Math.max(wanted, Math.ceil((2 * wanted * city) / Math.max(rare, 1)));
 
 /** How to read a list: by default chosen from how common its text is; tests force one. */
 export interface PlanChoice {
@@ -298,7 +308,7 @@ export function findMerchants(cache: StatementCache, q: MerchantQuery, choice: P
   const walkPays = rarest ? rarest.hits >= rare : hasOtherFilters(q);
   if (choice.by !== 'walk' && !walkPays) return byIndex();
 
-  const window = choice.window ?? Math.max(wanted, WINDOW_FACTOR * rare);
+  const window = choice.window ?? windowFor(wanted, city, rare);
   const rows = read({ by: 'walk', window });
   // A full page is right whatever lies past the window; a short one only if the window held the whole category.
   if (rows.length === q.page.limit || !windowCutShort(cache, q, window)) return rows;

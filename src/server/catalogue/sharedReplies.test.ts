@@ -1,25 +1,19 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ListStatus } from '../../protocol/catalogue';
-import { migrate, openDatabase, type Db } from '../db/index';
-import { runSeeders } from '../db/seed';
+import type { Db } from '../db/index';
+import { seededDatabase, type TestDatabase } from '../db/testing';
 import { HttpError, SerializedReply, type Handler, type HandlerContext, type HandlerResult } from '../http/handlers';
-import { callService, startTestApp, tempDataDir, type TestApp } from '../http/testing';
+import { callService, startTestApp, type TestApp } from '../http/testing';
 import { openSharedReplies, type KeptLimits } from './sharedReplies';
 
-let dir: string;
+let city: TestDatabase;
 let db: Db;
 
 beforeAll(() => {
-  dir = tempDataDir();
-  db = openDatabase(dir);
-  migrate(db);
-  runSeeders(db, { merchants: 20 });
+  city = seededDatabase({ merchants: 20 });
+  db = city.db;
 });
-afterAll(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => city.close());
 
 const ctx = {} as HandlerContext;
 const page = (from: number) => ({ from, count: 8 });

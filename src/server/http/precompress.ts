@@ -14,6 +14,9 @@ export const MIN_BYTES = 1024;
 const WORTH = 0.9;
 const COMPRESSED = /\.(br|gz)$/;
 
+/** Whether a file of the build is one of the compressed copies written here, not a file of the client. */
+export const isCompressedCopy = (path: string): boolean => COMPRESSED.test(path);
+
 const encoders = {
   br: (bytes: Buffer) =>
     promisify(brotliCompress)(bytes, {
@@ -30,7 +33,7 @@ async function filesBelow(dir: string): Promise<string[]> {
 /** Writes `<file>.br` and `<file>.gz` beside every file of `dir` that they make smaller; answers the copies written. */
 export async function precompress(dir: string): Promise<string[]> {
   const written: string[] = [];
-  const files = (await filesBelow(dir)).filter((file) => !COMPRESSED.test(file));
+  const files = (await filesBelow(dir)).filter((file) => !isCompressedCopy(file));
   await Promise.all(
     files.map(async (file) => {
       const bytes = await readFile(file);

@@ -68,7 +68,11 @@ describe('update package (/download/lanfeng.pkg)', () => {
   it('bundles every file of the build with its type and checksum, as a real download', async () => {
     const js = Buffer.from('console.log("岚枫")');
     const icon = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
-    writeBuild({ 'index.html': '<!doctype html><title>岚枫</title>', 'sw.js': 'self;', 'assets/index-1a2b.js': js, 'assets/icon.png': icon, '.DS_Store': 'x', [BUILD_VERSION_FILE]: versionFile('1.4.2') });
+    writeBuild({
+      'index.html': '<!doctype html><title>岚枫</title>', 'sw.js': 'self;', 'assets/index-1a2b.js': js, 'assets/icon.png': icon, '.DS_Store': 'x', [BUILD_VERSION_FILE]: versionFile('1.4.2'),
+      // The copies the server sends compressed are not files of the client.
+      'assets/index-1a2b.js.br': 'br', 'assets/index-1a2b.js.gz': 'gz',
+    });
     const app = await start();
     const res = await app.inject({ method: 'GET', url: '/download/lanfeng.pkg' });
 

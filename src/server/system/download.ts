@@ -11,6 +11,7 @@ import { extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { BUILD_VERSION_FILE } from '../../protocol/system';
 import { escapeMarkup } from '../http/markup';
+import { isCompressedCopy } from '../http/precompress';
 import { requestOrigin, type Settings } from '../http/settings';
 
 export const PACKAGE_PATH = '/download/lanfeng.pkg';
@@ -64,7 +65,7 @@ interface Found {
   mtimeMs: number;
 }
 
-/** Regular files below `dir`, dot-files and links left out; null when the client is not built. */
+/** Regular files below `dir`, dot-files, links and the compressed copies the server sends left out; null when the client is not built. */
 function listBuild(dir: string): Found[] | null {
   try {
     if (!lstatSync(join(dir, 'index.html')).isFile()) return null;
@@ -74,7 +75,7 @@ function listBuild(dir: string): Found[] | null {
   const found: Found[] = [];
   const walk = (folder: string, prefix: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      if (entry.name.startsWith('.')) continue;
+      if (entry.name.startsWith('.') || isCompressedCopy(entry.name)) continue;
       const file = join(folder, entry.name);
       if (entry.isDirectory()) walk(file, `${prefix}${entry.name}/`);
       else if (entry.isFile()) {
