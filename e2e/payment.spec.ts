@@ -152,7 +152,7 @@ test('from a merchant\'s detail, paid with gold beans and the rest through Alipa
 
 test('WeChat Pay cancelled in its sheet, then paid, at a merchant without a discount', async ({ page, platform }) => {
   const { books } = platform;
-  const [merchant] = platform.atFullPrice(1);
+  const merchant = platform.atFullPrice(1)[0]!;
   const road = await signedIn(page, platform);
   const orders: string[] = [];
   page.on('request', (request) => {
@@ -160,8 +160,8 @@ test('WeChat Pay cancelled in its sheet, then paid, at a merchant without a disc
   });
 
   await payTab(page);
-  await findMerchant(page, merchant!.shop_code);
-  await expect(win(page, 'pay').getByLabel('支付目标', { exact: true })).toHaveValue(merchant!.name);
+  await findMerchant(page, merchant.shop_code);
+  await expect(win(page, 'pay').getByLabel('支付目标', { exact: true })).toHaveValue(merchant.name);
   await expect(win(page, 'pay').locator('.pay-discount')).toHaveText('本商家岚枫支付全单10折');
   await submitOrder(page, '9.99');
   await chooseMethod(page, '微信支付');
@@ -180,7 +180,7 @@ test('WeChat Pay cancelled in its sheet, then paid, at a merchant without a disc
   await sheet.getByRole('button', { name: '确认支付', exact: true }).tap();
   await expectDialog(page, { title: '提示 ', message: '支付成功 ' });
   await answer(page, '确定');
-  await expectResult(page, merchant!.name, '0');
+  await expectResult(page, merchant.name, '0');
   expect(orders).toHaveLength(2);
 
   expect(road.moved()).toEqual({ gold: 0, silver: 0 });

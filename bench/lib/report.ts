@@ -64,7 +64,6 @@ const fixed = (v: number, unit: string): string => {
 export const ms = (v: number): string => fixed(v, 'ms');
 export const perSecond = (v: number): string => (Number.isFinite(v) ? Math.round(v).toLocaleString('en-US') : '-');
 export const kib = (v: number): string => (v / 1024).toFixed(1);
-export const bytes = (v: number): string => v.toLocaleString('en-US');
 /** "2.41×": how many times the subject's figure is the peer's. */
 export const ratio = (subject: number, peer: number): string => (peer > 0 ? `${(subject / peer).toFixed(2)}×` : '-');
 
@@ -99,10 +98,8 @@ interface Judged {
 export class Goals {
   readonly #judged: Judged[] = [];
 
-  check(what: string, f: Figure, goal: Goal): Verdict {
-    const verdict = judge(f, goal);
-    this.#judged.push({ what, f, goal, verdict });
-    return verdict;
+  check(what: string, f: Figure, goal: Goal): void {
+    this.#judged.push({ what, f, goal, verdict: judge(f, goal) });
   }
 
   print(title: string): void {
@@ -152,6 +149,6 @@ export function printPairs(title: string, names: [string, string], cases: Readon
       ['case', 'server', 'answers/s', 'p50 ms', 'p99 ms', 'server CPU µs/answer', 'answers/s ×', 'p99 ×', 'failed'],
       ...cases.flatMap(({ what, pair }) => [row(what, names[0], pair.subject, pair.peer), row('', names[1], pair.peer, null)]),
     ],
-    notes,
+    [...notes, '× = the ratio of the medians; the goals take the median of the ratios of the repeats, pair by pair'],
   );
 }

@@ -134,6 +134,8 @@ describe('choosing the way by how common the text is', () => {
     ['no merchant’s text', () => ({ text: searchTerms('龘'), category1: 2, order: 'smart', page: first }), 'index'],
     ['no text, a region', () => ({ regionId: 494, order: 'smart', page: first }), 'walk'],
     ['no text, a category only: the plain statement walks its index already', () => ({ category1: 2, order: 'salesDesc', page: first }), 'index'],
+    ['no text, the hot sellers in rising sales: the same', () => ({ minSales: 200, order: 'salesAsc', page: first }), 'index'],
+    ['no text, the hot sellers of a district', () => ({ minSales: 200, district: busyDistrict(), order: 'salesAsc', page: first }), 'walk'],
   ])('%s: by %s', (_, q, way) => {
     expect(chosen(q())).toBe(way);
   });
@@ -173,6 +175,14 @@ describe('query plans', () => {
     const plan = planOf(sql, params);
     expect(plan.some((d) => new RegExp(`USING (COVERING )?INDEX ${index}\\b`).test(d))).toBe(true);
     expect(plan.filter((d) => /TEMP B-TREE/.test(d))).toEqual([]);
+  });
+
+  it.each<[Order, Filter, RegExp]>([
+    ['salesAsc', { minSales: 200 }, /INDEX merchants_sales_asc \(trading_volume>\?\)/],
+    ['salesDesc', { category1: 2, minSales: 200, district: '北站' }, /INDEX merchants_category1_sales \(category1_id=\? AND trading_volume>\?\)/],
+  ])('walking order %s with %j starts where the sales reach the least', (order, filter, range) => {
+    const { sql, params } = buildMerchantQuery(q({ ...filter, order }), { by: 'walk', window: 500 });
+    expect(planOf(sql, params).some((d) => range.test(d))).toBe(true);
   });
 
   it.each<[Order, Filter, string]>([

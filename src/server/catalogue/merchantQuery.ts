@@ -139,8 +139,42 @@ const WALKS: Record<WalkOrder, { key: string; dir: 'ASC' | 'DESC'; index: Record
 
 const SCOPE_COLUMN = { category2: 'category2_id', category1: 'category1_id' } as const;
 
-/** The narrowest category the query names: the walk reads that category's index. */
-const scopeOf = (q: MerchantQuery): Scope => (q.category2 ? 'category2' : q.category1 ? 'category1' : 'city');
+/** The part of a walked order's index a query reads, and the filters the index cannot answer. */
+interface Walk {
+  readonly index: string;
+  readonly key: string;
+  readonly dir: 'ASC' | 'DESC';
+  /** Conditions on merchants `m` that the index answers: the category, and the least sales in a sales order. */
+  readonly within: string[];
+  readonly params: Params;
+  /** The query without the filters the index answers; the walk checks the rest on each merchant. */
+  readonly rest: MerchantQuery;
+}
+
+function walkOf(q: MerchantQuery & { order: WalkOrder }): Walk {
+  const { key, dir, index } = WALKS[q.order];
+  // The narrowest category the query names: the walk reads that category's index.
+  const scope: Scope = q.category2 ? 'category2' : q.category1 ? 'category1' : 'city';
+  const within: string[] = [];
+  const params: Params = {};
+  let rest: MerchantQuery = q;
+  if (scope !== 'city') {
+    within.push(`m.${SCOPE_COLUMN[scope]} = @${scope}`);
+    params[scope] = q[scope]!;
+    rest = { ...rest, [scope]: 0 };
+  }
+  // A sales index holds the merchants that sold enough as one stretch of it.
+  if (key === 'trading_volume' && q.minSales !== undefined) {
+    within.push('m.trading_volume >= @minSales');
+    params.minSales = q.minSales;
+    rest = { ...rest, minSales: undefined };
+  }
+  return { index: index[scope], key, dir, within, params, rest };
+}
+
+/** Whether a walk's remaining filters (`Walk.rest`) leave any merchant to check by its row. */
+const hasOtherFilters = (rest: MerchantQuery): boolean =>
+  Boolean(rest.category1 || rest.category2 || rest.regionId || rest.district || rest.discountOnly || rest.minSales !== undefined);
 
 /** The text conditions on merchant `id` that the driver (if any) does not already meet. */
 function textChecks(text: SearchTerms | null | undefined, driver: Driver, id: string, params: Params): string[] {
@@ -169,24 +203,22 @@ export function buildMerchantQuery(q: MerchantQuery, plan: Plan): BuiltQuery {
 
   if (plan.by === 'walk') {
     if (q.order === 'nearest') throw new Error('nearest order has no index to walk');
-    const walk = WALKS[q.order];
-    const scope = scopeOf(q);
-    const within = scope === 'city' ? '' : ` WHERE m.${SCOPE_COLUMN[scope]} = @${scope}`;
-    if (scope !== 'city') params[scope] = q[scope]!;
+    const walk = walkOf({ ...q, order: q.order });
+    Object.assign(params, walk.params);
     params.window = Number.isFinite(plan.window) ? plan.window : -1;
-    // The window is the category already; the other filters are checked on each merchant of it,
-    // which is then read from the table, not only from the index.
+    // The other filters are checked on each merchant of the window, which is then read from the table, not only from the index.
     const checks = textChecks(q.text, null, 'w.id', params);
-    addFilters(scope === 'city' ? q : { ...q, [scope]: 0 }, params, checks, 'w');
-    const filterColumns = hasOtherFilters(q) ? FILTER_COLUMNS.filter((c) => c !== walk.key).map((c) => `, m.${c}`).join('') : '';
+    addFilters(walk.rest, params, checks, 'w');
+    const { key, dir } = walk;
+    const filterColumns = hasOtherFilters(walk.rest) ? FILTER_COLUMNS.filter((c) => c !== key).map((c) => `, m.${c}`).join('') : '';
+    const within = walk.within.length ? ` WHERE ${walk.within.join(' AND ')}` : '';
     // The window comes out in the index's order and SQLite keeps that order through both
     // outer queries: nothing is sorted, and only the page's merchants are read in full.
-    const key = walk.key;
     from =
-      `(SELECT w.id, w.${key} FROM (SELECT m.id, m.${key}${filterColumns} FROM merchants m INDEXED BY ${walk.index[scope]}${within} ` +
-      `ORDER BY m.${key} ${walk.dir}, m.id LIMIT @window) w${checks.length ? ` WHERE ${checks.join(' AND ')}` : ''} ` +
-      `ORDER BY w.${key} ${walk.dir}, w.id LIMIT @limit OFFSET @offset) hit CROSS JOIN merchants m ON m.id = hit.id`;
-    order = `hit.${key} ${walk.dir}, hit.id`;
+      `(SELECT w.id, w.${key} FROM (SELECT m.id, m.${key}${filterColumns} FROM merchants m INDEXED BY ${walk.index}${within} ` +
+      `ORDER BY m.${key} ${dir}, m.id LIMIT @window) w${checks.length ? ` WHERE ${checks.join(' AND ')}` : ''} ` +
+      `ORDER BY w.${key} ${dir}, w.id LIMIT @limit OFFSET @offset) hit CROSS JOIN merchants m ON m.id = hit.id`;
+    order = `hit.${key} ${dir}, hit.id`;
     page = '';
   } else {
     // CROSS JOIN keeps SQLite from reordering the text index away from the outer loop.
@@ -270,10 +302,6 @@ function pairsOf(term: string): string[] {
   return chars.slice(1).map((c, i) => chars[i]! + c);
 }
 
-/** Filters the order's index cannot answer: the walk checks them merchant by merchant. */
-const hasOtherFilters = (q: MerchantQuery): boolean =>
-  Boolean(q.regionId || q.district || q.discountOnly || q.minSales !== undefined || (q.category1 && q.category2));
-
 /**
  * A term with fewer hits than this is read from the text index. With hits spread
  * evenly, reading a term costs about its hits h and walking about wanted × city / h
@@ -305,23 +333,23 @@ export function findMerchants(cache: StatementCache, q: MerchantQuery, choice: P
 
   if (q.order === 'nearest' || choice.by === 'index') return byIndex();
   // Without text or other filters the plain statement is already a walk of the order's index.
-  const walkPays = rarest ? rarest.hits >= rare : hasOtherFilters(q);
+  const walkPays = rarest ? rarest.hits >= rare : hasOtherFilters(walkOf({ ...q, order: q.order }).rest);
   if (choice.by !== 'walk' && !walkPays) return byIndex();
 
   const window = choice.window ?? windowFor(wanted, city, rare);
   const rows = read({ by: 'walk', window });
   // A full page is right whatever lies past the window; a short one only if the window held the whole category.
-  if (rows.length === q.page.limit || !windowCutShort(cache, q, window)) return rows;
+  if (rows.length === q.page.limit || !windowCutShort(cache, { ...q, order: q.order }, window)) return rows;
   return byIndex();
 }
 
-/** Whether the category holds more merchants than the walk's window looked at. */
-function windowCutShort(cache: StatementCache, q: MerchantQuery, window: number): boolean {
+/** Whether the walked stretch of the index holds more merchants than the window looked at. */
+function windowCutShort(cache: StatementCache, q: MerchantQuery & { order: WalkOrder }, window: number): boolean {
   if (!Number.isFinite(window)) return false;
-  const scope = scopeOf(q);
-  const within = scope === 'city' ? '' : ` WHERE ${SCOPE_COLUMN[scope]} = ?`;
-  const args = scope === 'city' ? [window + 1] : [q[scope], window + 1];
-  return (cache.get(`SELECT count(*) FROM (SELECT 1 FROM merchants${within} LIMIT ?)`).pluck().get(...args) as number) > window;
+  const walk = walkOf(q);
+  const within = walk.within.length ? ` WHERE ${walk.within.join(' AND ')}` : '';
+  const counted = cache.get(`SELECT count(*) FROM (SELECT 1 FROM merchants m INDEXED BY ${walk.index}${within} LIMIT @window)`).pluck();
+  return (counted.get({ ...walk.params, window: window + 1 }) as number) > window;
 }
 
 // ── Nearest first without sorting the whole city ─────────────────────────────
