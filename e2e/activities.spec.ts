@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { PrizeKind } from '../src/protocol/activities';
 import { SEEDED_ACTIVITY, SEEDED_PLAIN, SEEDED_SHAKE } from '../src/server/db/seedActivities';
-import { answer, back, dialled, expectDialog, expectToast, expectWindow, launch, openApp, selectTab, shot, tap, typeInto, watchDialler, win } from './helpers';
+import { answer, back, dialled, expectDialog, expectToast, expectWindow, launch, openApp, selectTab, shot, signInOnLogin, tap, watchDialler, win } from './helpers';
 import { DEMO, expect, signedIn, test, type Road } from './paying';
 import type { RunningServer } from './server';
 
@@ -35,13 +35,6 @@ async function backTo(page: Page, ...windows: string[]): Promise<void> {
     await back(page);
     await expectWindow(page, id);
   }
-}
-
-async function signInHere(page: Page): Promise<void> {
-  await expectWindow(page, 'login');
-  await typeInto(page, '手机号', DEMO.phone);
-  await typeInto(page, '密码', DEMO.password);
-  await tap(page, '登 录');
 }
 
 /** What a voucher's QR picture says: its code under the square, and its stamp once used or expired. */
@@ -90,7 +83,7 @@ test.describe('vouchers', () => {
     // Signed out, a claim asks for the account first.
     const newcomer = SEEDED_PLAIN.open.title;
     await tap(page, `领取 ${newcomer}`);
-    await signInHere(page);
+    await signInOnLogin(page);
     await expectWindow(page, 'index');
 
     for (const [title, toast] of [

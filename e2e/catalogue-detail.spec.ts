@@ -3,38 +3,14 @@
 // without a position, and shaking for shops on the shop finder.
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { answer, back, expectDialog, expectToast, expectWindow, launch, selectTab, shot, tap, typeInto, win } from './helpers';
+import { answer, back, expectDialog, expectToast, expectWindow, launch, openFirstMerchant, openStore, selectTab, shot, signInOnLogin, tap, typeInto, win } from './helpers';
 
 /** The pedestrian street of the demo city, as a phone's GPS reports it (WGS-84). */
 const CITY_STREET = { longitude: 123.915, latitude: 41.861 };
-const DEMO = { phone: '13800138000', password: 'lanfeng123' };
 
 /** A day ten days ahead in the city's time, as the date picker writes it (yyyy-MM-dd). */
 function visitDay(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(Date.now() + 10 * 86_400_000);
-}
-
-async function openStore(page: Page, url?: string) {
-  await launch(page, url);
-  await tap(page, '店铺');
-  await expect(win(page, 'store').locator('.recommend .m-row').first()).toBeVisible();
-}
-
-/** Opens the first of today's picks and answers its name. */
-async function openFirstMerchant(page: Page): Promise<string> {
-  const row = win(page, 'store').locator('.recommend .m-row').first();
-  const name = (await row.locator('.m-name').textContent())!.trim();
-  await row.tap();
-  await expectWindow(page, 'store_detail');
-  await expect(win(page, 'store_detail').locator('.detail-name')).toHaveText(name);
-  return name;
-}
-
-async function signIn(page: Page) {
-  await expectWindow(page, 'login');
-  await typeInto(page, '手机号', DEMO.phone);
-  await typeInto(page, '密码', DEMO.password);
-  await tap(page, '登 录');
 }
 
 const isFinder = (request: Request) => request.url().endsWith('/api/ProductServices') && /(^|&)type=20(&|$)/.test(request.postData() ?? '');
@@ -180,7 +156,7 @@ test.describe('as a signed-in customer', () => {
 
     // Signed out, the heart asks for the account first.
     await heart.tap();
-    await signIn(page);
+    await signInOnLogin(page);
     await expectWindow(page, 'store_detail');
 
     await heart.tap();
@@ -222,7 +198,7 @@ test.describe('as a signed-in customer', () => {
     await openStore(page, freshServer.url);
     const name = await openFirstMerchant(page);
     await tap(page, '收藏');
-    await signIn(page);
+    await signInOnLogin(page);
     await expectWindow(page, 'store_detail');
     await tap(page, '收藏');
     await expectToast(page, /^收藏成功$/);
@@ -253,7 +229,7 @@ test.describe('as a signed-in customer', () => {
     await openStore(page, freshServer.url);
     const name = await openFirstMerchant(page);
     await tap(page, '预订');
-    await signIn(page);
+    await signInOnLogin(page);
     await expectWindow(page, 'store_detail');
     await tap(page, '预订');
     await expectWindow(page, 'Reservation');

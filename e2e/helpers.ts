@@ -211,3 +211,31 @@ export function expectAccessible(page: Page, where: string): Promise<void> {
     expect(failing, `accessibility violations on ${where}`).toEqual([]);
   });
 }
+
+/** The demo customer the seeded city signs in with. */
+export const DEMO_ACCOUNT = { phone: '13800138000', password: 'lanfeng123' } as const;
+
+/** Fills the sign-in screen that a tap has brought up and sends it. */
+export async function signInOnLogin(page: Page, account: { phone: string; password: string } = DEMO_ACCOUNT): Promise<void> {
+  await expectWindow(page, 'login');
+  await typeInto(page, '手机号', account.phone);
+  await typeInto(page, '密码', account.password);
+  await tap(page, '登 录');
+}
+
+/** Launches on the store tab and waits for today's picks. */
+export async function openStore(page: Page, url?: string): Promise<void> {
+  await launch(page, url);
+  await tap(page, '店铺');
+  await expect(win(page, 'store').locator('.recommend .m-row').first()).toBeVisible();
+}
+
+/** Opens the first of today's picks from the store tab and answers its name. */
+export async function openFirstMerchant(page: Page): Promise<string> {
+  const row = win(page, 'store').locator('.recommend .m-row').first();
+  const name = (await row.locator('.m-name').textContent())!.trim();
+  await row.tap();
+  await expectWindow(page, 'store_detail');
+  await expect(win(page, 'store_detail').locator('.detail-name')).toHaveText(name);
+  return name;
+}

@@ -10,10 +10,10 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { formatYuan, parseYuan, share, type Money } from '../src/protocol/money';
 import { expect, test as base } from './fixtures';
-import { answer, expectDialog, expectWindow, launch, selectTab, tap, typeInto, win } from './helpers';
+import { answer, DEMO_ACCOUNT, expectDialog, expectWindow, launch, selectTab, tap, typeInto, win } from './helpers';
 import type { RunningServer } from './server';
 
-export const DEMO = { phone: '13800138000', password: 'lanfeng123', payPassword: '123456' };
+export const DEMO = { ...DEMO_ACCOUNT, payPassword: '123456' };
 
 export interface Beans {
   gold: Money;

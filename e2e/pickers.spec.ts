@@ -4,9 +4,8 @@
 // the sign-in screen as a new customer sees them.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dialled, expectToast, expectWindow, launch, selectTab, shot, tap, typeInto, watchDialler, win } from './helpers';
+import { dialled, expectToast, expectWindow, launch, openFirstMerchant, openStore, selectTab, shot, signInOnLogin, tap, typeInto, watchDialler, win } from './helpers';
 
-const DEMO = { phone: '13800138000', password: 'lanfeng123' };
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 /** A day `ahead` days from today in the city's time: its yyyy-MM-dd and how the booking form shows it. */
@@ -18,24 +17,6 @@ function cityDay(ahead: number): { iso: string; shown: string } {
 }
 
 const sheet = (page: Page) => page.locator('#dialogs .sheet');
-
-async function openFirstMerchant(page: Page, url?: string): Promise<string> {
-  await launch(page, url);
-  await tap(page, '店铺');
-  const row = win(page, 'store').locator('.recommend .m-row').first();
-  await expect(row).toBeVisible();
-  const name = (await row.locator('.m-name').textContent())!.trim();
-  await row.tap();
-  await expectWindow(page, 'store_detail');
-  return name;
-}
-
-async function signIn(page: Page) {
-  await expectWindow(page, 'login');
-  await typeInto(page, '手机号', DEMO.phone);
-  await typeInto(page, '密码', DEMO.password);
-  await tap(page, '登 录');
-}
 
 /** Opens the calendar from the booking form and taps the day, turning the page to its month first when it is not shown. */
 async function pickDay(page: Page, iso: string) {
@@ -81,9 +62,10 @@ async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, by: nu
 }
 
 test('books from the calendar and the time wheels, and is told why a day gone by cannot be booked', async ({ page, freshServer }) => {
-  await openFirstMerchant(page, freshServer.url);
+  await openStore(page, freshServer.url);
+  await openFirstMerchant(page);
   await tap(page, '预订');
-  await signIn(page);
+  await signInOnLogin(page);
   await expectWindow(page, 'store_detail');
   await tap(page, '预订');
   await expectWindow(page, 'Reservation');
@@ -153,6 +135,7 @@ test('books from the calendar and the time wheels, and is told why a day gone by
 
 test("the merchant's phone numbers come up in an action sheet", async ({ page }) => {
   await watchDialler(page);
+  await openStore(page);
   await openFirstMerchant(page);
   await tap(page, '电话');
   const actions = sheet(page);
