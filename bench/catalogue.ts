@@ -12,9 +12,9 @@ import gcoord from 'gcoord';
 import { ops } from '../src/protocol/operations';
 import { pageRequest } from '../src/client/ui/pager';
 import { chooseCategory, initialSearch, RESULT_PAGE_SIZE, searchFields, startSearch } from '../src/client/catalogue/searchState';
-import { fetchOnce, interleaved, LoadClient, ratios, REPEATS, serviceTarget, type Fields, type Pair } from './lib/load';
+import { fetchOnce, interleaved, LoadClient, ratios, REPEATS, serviceTarget, type Fields, type Pair, type Side } from './lib/load';
 import { figure, Goals, printPairs } from './lib/report';
-import { repoRoot, startBareEndpoint, startPlatform } from './lib/servers';
+import { repoRoot, startBareEndpoint, startPlatform, type Running } from './lib/servers';
 
 const SIZES = [300, 20_000, 100_000];
 /** Where the throughput goal holds. */
@@ -76,44 +76,54 @@ const client = LoadClient.start();
 /** Pairs by variant, page and city size. */
 const pairs = new Map<string, Pair>();
 const key = (variant: Variant, page: string, merchants: number) => `${variant}|${page}|${merchants}`;
+const cases = new Map<number, Array<{ what: string; pair: Pair }>>(SIZES.map((n) => [n, []]));
 try {
-  for (const merchants of SIZES) {
-    const cases = [];
-    for (const variant of VARIANTS) {
-      const platform = await startPlatform({ merchants, entry: join(repoRoot, 'bench/lib/variant-server.ts'), env: variant.env });
-      try {
-        for (const page of PAGES) {
-          const target = serviceTarget(platform.origin, page.op, page.fields);
-          const reply = (await fetchOnce(target)).text;
-          const parsed = JSON.parse(reply) as { status: number; result: unknown };
-          if (parsed.status !== 1 || !Array.isArray(parsed.result) || parsed.result.length === 0) {
-            throw new Error(`${page.name} answered no rows at ${merchants} merchants: ${reply.slice(0, 200)}`);
-          }
-          const bare = await startBareEndpoint(reply);
-          try {
-            const pair = await interleaved(
-              client,
+  for (const variant of VARIANTS) {
+    // Every city at once, their runs interleaved, so that cost by city size is compared under the same load of the machine.
+    const platforms: Running[] = [];
+    try {
+      for (const merchants of SIZES) platforms.push(await startPlatform({ merchants, entry: join(repoRoot, 'bench/lib/variant-server.ts'), env: variant.env }));
+      for (const page of PAGES) {
+        const bares: Running[] = [];
+        try {
+          const sides: Array<[Side, Side]> = [];
+          const whats: string[] = [];
+          for (const [i, platform] of platforms.entries()) {
+            const target = serviceTarget(platform.origin, page.op, page.fields);
+            const reply = (await fetchOnce(target)).text;
+            const parsed = JSON.parse(reply) as { status: number; result: unknown };
+            if (parsed.status !== 1 || !Array.isArray(parsed.result) || parsed.result.length === 0) {
+              throw new Error(`${page.name} answered no rows at ${SIZES[i]} merchants: ${reply.slice(0, 200)}`);
+            }
+            const bare = await startBareEndpoint(reply);
+            bares.push(bare);
+            sides.push([
               { server: platform, target: { ...target, expect: reply } },
               { server: bare, target: { ...target, url: `${bare.origin}/api/${page.op.service}`, expect: reply } },
-              SECONDS,
-            );
-            pairs.set(key(variant.name, page.name, merchants), pair);
-            cases.push({ what: `${page.name}, ${variant.name} (${parsed.result.length} rows, ${reply.length} bytes)`, pair });
-          } finally {
-            await bare.stop();
+            ]);
+            whats.push(`${page.name}, ${variant.name} (${parsed.result.length} rows, ${reply.length} bytes)`);
           }
+          const measured = await interleaved(client, sides, SECONDS);
+          for (const [i, merchants] of SIZES.entries()) {
+            pairs.set(key(variant.name, page.name, merchants), measured[i]!);
+            cases.get(merchants)!.push({ what: whats[i]!, pair: measured[i]! });
+          }
+        } finally {
+          for (const bare of bares) await bare.stop();
         }
-      } finally {
-        await platform.stop();
       }
+    } finally {
+      for (const platform of platforms) await platform.stop();
     }
-    printPairs(`Catalogue pages, ${merchants.toLocaleString('en-US')} merchants, 16 in flight`, ['demo platform', 'bare node:http'], cases, [
-      `medians of ${REPEATS} runs of ${SECONDS} s each, platform and bare in turn after a warm-up`,
-      'same page again = the same request every time; first ask = the same, with the platform\'s kept replies never reused',
-    ]);
   }
 } finally {
   client.stop();
+}
+for (const merchants of SIZES) {
+  printPairs(`Catalogue pages, ${merchants.toLocaleString('en-US')} merchants, 16 in flight`, ['demo platform', 'bare node:http'], cases.get(merchants)!, [
+    `medians of ${REPEATS} runs of ${SECONDS} s each; the cities' platforms and their bare peers in turn, after a warm-up`,
+    'same page again = the same request every time; first ask = the same, with the platform\'s kept replies never reused',
+  ]);
 }
 
 const goals = new Goals();

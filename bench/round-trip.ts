@@ -33,17 +33,11 @@ try {
   const reply = (await fetchOnce(profile)).text;
   if ((JSON.parse(reply) as { status: number }).status !== 1) throw new Error(`profile failed: ${reply.slice(0, 200)}`);
   const bare = await startBareEndpoint(reply);
-  let profilePair: Pair;
-  try {
-    profilePair = await interleaved(
-      client,
-      { server: platform, target: { ...profile, expect: reply } },
-      { server: bare, target: { ...profile, url: `${bare.origin}/api/${ops.profile.service}`, expect: reply } },
-      SECONDS,
-    );
-  } finally {
-    await bare.stop();
-  }
+  const [profilePair] = await interleaved(
+    client,
+    [[{ server: platform, target: { ...profile, expect: reply } }, { server: bare, target: { ...profile, url: `${bare.origin}/api/${ops.profile.service}`, expect: reply } }]],
+    SECONDS,
+  ).finally(() => bare.stop());
 
   // Sign-ins beside the bare password checks, interleaved as the pairs above.
   const hasher = fork(join(import.meta.dirname, 'lib/hash-rate.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });

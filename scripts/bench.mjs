@@ -46,6 +46,6 @@ for (const name of chosen) {
 
 heading('benchmarks');
 for (const { name, code, seconds } of outcomes) {
-  console.log(`${code === 0 ? 'ok    ' : `failed (exit ${code})`}  ${name.padEnd(20)} ${seconds.toFixed(1)} s`);
+  console.log(`${(code === 0 ? 'met' : `missed or failed (exit ${code})`).padEnd(26)}${name.padEnd(20)} ${seconds.toFixed(1)} s`);
 }
 if (outcomes.some((o) => o.code !== 0)) process.exit(1);

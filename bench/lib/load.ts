@@ -127,20 +127,21 @@ export interface Pair {
 export const REPEATS = 3;
 
 /**
- * Subject and peer in turn, `REPEATS` times each after a warm-up of each, so
- * that a slow spell of the machine hits both alike and the spread of the
- * repeats shows the run's noise.
+ * Each subject and its peer in turn, `REPEATS` rounds over all the pairs after a
+ * warm-up of each side, so that a slow spell of the machine hits every side
+ * alike and the spread of the repeats shows the run's noise.
  */
-export async function interleaved(client: LoadClient, subject: Side, peer: Side, seconds: number): Promise<Pair> {
+export async function interleaved(client: LoadClient, sides: ReadonlyArray<readonly [Side, Side]>, seconds: number): Promise<Pair[]> {
   const warmUp = Math.max(1, seconds / 2);
-  await client.run(subject.server, subject.target, { seconds: warmUp });
-  await client.run(peer.server, peer.target, { seconds: warmUp });
-  const pair: Pair = { subject: [], peer: [] };
+  for (const side of sides.flat()) await client.run(side.server, side.target, { seconds: warmUp });
+  const pairs: Pair[] = sides.map(() => ({ subject: [], peer: [] }));
   for (let i = 0; i < REPEATS; i++) {
-    pair.subject.push(await client.run(subject.server, subject.target, { seconds }));
-    pair.peer.push(await client.run(peer.server, peer.target, { seconds }));
+    for (const [n, [subject, peer]] of sides.entries()) {
+      pairs[n]!.subject.push(await client.run(subject.server, subject.target, { seconds }));
+      pairs[n]!.peer.push(await client.run(peer.server, peer.target, { seconds }));
+    }
   }
-  return pair;
+  return pairs;
 }
 
 /** Per repeat, the subject's figure over the peer's. */

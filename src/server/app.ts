@@ -2,7 +2,6 @@
 // start it in-process (app.inject, or listen on port 0) with a temporary data folder.
 
 import fastifyCookie from '@fastify/cookie';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +14,7 @@ import { smsRelay } from './relay/routes';
 import { migrate, openDatabase, type Db } from './db/index';
 import { capConnections, CONNECTIONS_PER_ADDRESS, timeLimits } from './http/connections';
 import { webDefences } from './http/defences';
+import { rateLimit } from './http/rateLimit';
 import { loggedError, loggingOptions, type AsyncLog } from './http/logging';
 import { runSeeders, type SeedOptions } from './db/seed';
 import { classify, serviceRouter } from './router';
@@ -110,14 +110,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, option
   // The server's own areas, each request counted against its address; the client's files and
   // its page are outside: a launch fetches dozens of them, and they change nothing.
   await app.register(async (areas) => {
-    await areas.register(rateLimit, {
-      global: true,
-      max: settings.rateLimitPerMinute,
-      timeWindow: 60_000,
-      // A refusal says when to come back; a reply under the limit carries no counts (no client reads them).
-      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-      errorResponseBuilder: (_req, context) => ({ statusCode: 429, code: 'LF_RATE_LIMITED', message: `too many requests, retry in ${context.after}` }),
-    });
+    rateLimit(areas, { max: settings.rateLimitPerMinute, timeWindow: 60_000 });
     await serverAreas(areas, db, settings, sessions, options, now);
   });
   await registerClient(app, settings.clientDir);

@@ -165,8 +165,9 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
       // A JSON reply is never a document: the page headers (CSP, framing, …) only cost time
       // here, on the busiest route. It keeps the one that matters for a reply, nosniff.
       helmet: false,
-      onSend: async (_request, reply) => {
+      onSend: (_request, reply, payload, done) => {
         reply.header('x-content-type-options', 'nosniff');
+        done(null, payload);
       },
       handler: (request, reply) => dispatch(base, request, reply),
     });
@@ -189,9 +190,11 @@ function pickFields(op: AnyOperation, raw: Record<string, string>): Record<strin
   return fields;
 }
 
-function kinds(op: AnyOperation): Array<[string, FieldKind]> {
-  return Object.entries(op.fields as Record<string, FieldKind>);
-}
+/** Each operation's fields as a list, made once: three walks of them per request. */
+const KINDS = new Map<AnyOperation, ReadonlyArray<readonly [string, FieldKind]>>(
+  Object.values(ops).map((op: AnyOperation) => [op, Object.entries(op.fields as Record<string, FieldKind>)]),
+);
+const kinds = (op: AnyOperation) => KINDS.get(op)!;
 
 /** Every field read by its kind, or the status of the first field that fails it. */
 function readFields(op: AnyOperation, texts: Record<string, string>): { values: Record<string, unknown> } | { refusal: number } {

@@ -8,13 +8,13 @@
 // query. Their last use is written back in batches. The cache stays right because
 // every change in this process goes through this store, and SQLite's data_version
 // tells when another process on the data folder has written anything: then each
-// cached session is read again (by its hash) before it is trusted. data_version is
-// asked once per turn of the event loop, not per request: a session ended
-// elsewhere is seen from the next turn on.
+// cached session is read again (by its hash) before it is trusted (see changes.ts:
+// a session ended elsewhere is seen from the next turn on).
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
 import { DAY_MS } from '../http/time';
+import { changesOf, type Changes } from './changes';
 
 export const SESSION_COOKIE = 'lf_session';
 export const SESSION_IDLE_MS = 30 * DAY_MS;
@@ -62,9 +62,7 @@ export class SessionStore {
   /** Sessions used since their last use was written. */
   readonly #dirty = new Set<Cached>();
   readonly #flushTimer: NodeJS.Timeout;
-  readonly #dataVersion;
-  /** data_version as asked in this turn of the event loop; undefined until asked. */
-  #version: number | undefined;
+  readonly #changes: Changes;
   readonly #insert;
   readonly #find;
   readonly #touch;
@@ -77,7 +75,7 @@ export class SessionStore {
   constructor(db: Db, clock: () => number = Date.now) {
     this.#db = db;
     this.#clock = clock;
-    this.#dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.#changes = changesOf(db);
     this.#insert = db.prepare('INSERT INTO sessions (id_hash, user_id, created, last_seen) VALUES (?, ?, ?, ?)');
     this.#find = db.prepare<[Buffer], Row>('SELECT user_id, created, last_seen FROM sessions WHERE id_hash = ?');
     // Another process may have written a later use meanwhile.
@@ -110,7 +108,7 @@ export class SessionStore {
   /** The live session of a cookie value, or null for none, a malformed or an expired one. */
   find(raw: string | undefined): Session | null {
     if (raw === undefined) return null;
-    const version = this.#currentVersion();
+    const version = this.#changes.version();
     let session = this.#cache.get(raw);
     if (session === undefined) {
       if (!RAW_ID.test(raw)) return null;
@@ -167,14 +165,6 @@ export class SessionStore {
   close(): void {
     clearInterval(this.#flushTimer);
     this.flush();
-  }
-
-  #currentVersion(): number {
-    if (this.#version === undefined) {
-      this.#version = this.#dataVersion.get()!;
-      setImmediate(() => (this.#version = undefined));
-    }
-    return this.#version;
   }
 
   #load(raw: string, version: number): Cached | undefined {

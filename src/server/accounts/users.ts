@@ -1,14 +1,16 @@
 // UserServices: sign-in and the profile record.
 
-import { ProfileStatus, SignInStatus } from '../../protocol/accounts';
+import { SignInStatus } from '../../protocol/accounts';
 import { forCustomer, notSignedIn, type HandlerMap, type ServiceModule } from '../http/handlers';
 import { Accounts } from './accounts';
 import { waitSeconds } from './attempts';
 import { Credentials } from './credentials';
+import { keptProfiles } from './keptProfiles';
 
 export const userServices: ServiceModule = ({ db, now }) => {
   const accounts = new Accounts(db, now);
   const credentials = new Credentials(db, accounts, now);
+  const profiles = keptProfiles(db, (userId) => accounts.profile(userId));
 
   return {
     async signIn({ name, pwd }, ctx) {
@@ -20,9 +22,6 @@ export const userServices: ServiceModule = ({ db, now }) => {
       return { status: SignInStatus.OK, result: outcome };
     },
 
-    profile: forCustomer((_fields, userId) => {
-      const profile = accounts.profile(userId);
-      return profile ? { status: ProfileStatus.OK, result: profile } : notSignedIn();
-    }),
+    profile: forCustomer((_fields, userId) => profiles.reply(userId) ?? notSignedIn()),
   } satisfies HandlerMap;
 };

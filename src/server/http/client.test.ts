@@ -2,7 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FOREVER, REVALIDATE } from './client';
+import { byteRange, FOREVER, REVALIDATE } from './client';
 import { precompress } from './precompress';
 import { callService, startTestApp, tempDataDir, type TestApp } from './testing';
 
@@ -82,8 +82,75 @@ describe('built client', () => {
     }
   });
 
+  it.each([
+    ['q=0 refuses brotli', 'br;q=0, gzip', 'gzip'],
+    ['"*" takes the best copy', '*', 'br'],
+    ['q=0 on everything', 'br;q=0.0, gzip;q=0', 'identity'],
+  ])('picks the encoding when %s', async (_case, accepted, encoding) => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/app-1a2b3c.js', headers: { 'accept-encoding': accepted } });
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(res.headers.vary).toBe('accept-encoding');
+  });
+
+  it('answers a copy the browser holds with 304, per encoding', async () => {
+    const first = await t.app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': 'br' } });
+    const again = (encoding: string) =>
+      t.app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': encoding, 'if-none-match': String(first.headers.etag) } });
+    expect((await again('br')).statusCode).toBe(304);
+    expect((await again('gzip')).statusCode).toBe(200);
+  });
+
+  it('sends a range of the uncompressed bytes', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/version.json', headers: { range: 'bytes=1-9' } });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe('bytes 1-9/19');
+    expect(res.body).toBe('"version"');
+  });
+
   it('does not answer a POST to an app route with the page', async () => {
     expect((await t.app.inject({ method: 'POST', url: '/store_detail' })).statusCode).toBe(404);
+  });
+});
+
+describe('byte ranges', () => {
+  it.each([
+    ['bytes=0-9', { start: 0, end: 9 }],
+    ['bytes=5-', { start: 5, end: 99 }],
+    ['bytes=-10', { start: 90, end: 99 }],
+    ['bytes=90-500', { start: 90, end: 99 }],
+    ['bytes=100-', 'unsatisfiable'],
+    ['bytes=9-3', 'unsatisfiable'],
+    ['bytes=-', null],
+    ['bytes=0-1,5-6', null],
+    ['items=0-1', null],
+    [undefined, null],
+  ] as const)('%s of 100 bytes → %j', (header, range) => {
+    expect(byteRange(header, 100)).toEqual(range);
+  });
+});
+
+describe('a deployment while the server runs', () => {
+  it('serves the new build: its page, its new assets, and none of the old ones', async () => {
+    const clientDir = await builtClient();
+    const t = await startTestApp({ clientDir });
+    try {
+      expect((await t.app.inject({ method: 'GET', url: '/assets/app-1a2b3c.js' })).statusCode).toBe(200);
+      // As a deployment does: the old build removed, the new one copied in.
+      rmSync(join(clientDir, 'assets'), { recursive: true });
+      mkdirSync(join(clientDir, 'assets'));
+      writeFileSync(join(clientDir, 'assets', 'app-9f8e7d.js'), 'console.log("new")');
+      writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>new build</title>');
+      const body = async (url: string) => (await t.app.inject({ method: 'GET', url })).body;
+      await expect.poll(() => body('/'), { timeout: 5_000 }).toContain('new build');
+      expect(await body('/assets/app-9f8e7d.js')).toBe('console.log("new")');
+      expect((await t.app.inject({ method: 'GET', url: '/assets/app-1a2b3c.js' })).statusCode).toBe(404);
+      // A file added after the deployment settled is served too.
+      writeFileSync(join(clientDir, 'assets', 'late-000111.js'), 'late()');
+      await expect.poll(() => body('/assets/late-000111.js'), { timeout: 5_000 }).toBe('late()');
+    } finally {
+      await t.close();
+      rmSync(clientDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -8,10 +8,10 @@
 // page, the service worker, the manifest, version.json, the public pictures) is
 // asked again each time, so a new build reaches the customer at once.
 
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join } from 'node:path';
+import { chooseEncoding, ClientFiles, type ClientFile } from './clientFiles';
 import { Status } from './handlers';
 import { pathOf } from './urls';
 
@@ -37,26 +37,54 @@ export function looksLikeAppRoute(method: string, url: string): boolean {
 export const FOREVER = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
-  const built = existsSync(join(clientDir, 'index.html'));
-  if (built) {
-    const hashed = join(clientDir, 'assets') + sep;
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      index: 'index.html',
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', path.startsWith(hashed) ? FOREVER : REVALIDATE),
-    });
-  }
+/** A single byte range of `size` bytes ("bytes=a-b", "bytes=a-", "bytes=-n"); null for none or one not satisfiable. */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+  const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start > end || start >= size ? 'unsatisfiable' : { start, end };
+}
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (looksLikeAppRoute(request.method, request.url)) {
-      if (!built) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-      return reply.sendFile('index.html');
-    }
+function sendClientFile(request: FastifyRequest, reply: FastifyReply, path: string, file: ClientFile): FastifyReply {
+  const encoding = chooseEncoding(request.headers['accept-encoding'], file);
+  const etag = file.etags[encoding]!;
+  reply
+    .header('content-type', file.type)
+    .header('cache-control', path.startsWith('/assets/') ? FOREVER : REVALIDATE)
+    .header('etag', etag)
+    .header('last-modified', file.modified)
+    .header('accept-ranges', 'bytes');
+  if (file.bodies.br || file.bodies.gzip) reply.header('vary', 'accept-encoding');
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  if (request.headers['if-none-match']?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) return reply.code(304).send();
+  const body = file.bodies[encoding]!;
+  // Ranges (audio and video elements ask for them) are of the uncompressed bytes only.
+  const range = encoding === 'identity' ? byteRange(request.headers.range, body.length) : null;
+  if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${body.length}`).send();
+  if (range) return reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${body.length}`).send(body.subarray(range.start, range.end + 1));
+  return reply.send(body);
+}
+
+export async function registerClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  const files = existsSync(join(clientDir, 'index.html')) ? new ClientFiles(clientDir) : null;
+  if (files) app.addHook('onClose', async () => files.close());
+
+  const notFound = (request: FastifyRequest, reply: FastifyReply) => {
     const service = SERVER_AREAS.slice(0, 2).some((area) => request.url.startsWith(area));
     return reply.code(404).send(service ? { status: Status.UNKNOWN_OPERATION, result: null } : { error: 'not found' });
+  };
+  const page = (request: FastifyRequest, reply: FastifyReply) => {
+    const index = files?.get('/');
+    if (!index) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    return sendClientFile(request, reply, '/index.html', index);
+  };
+
+  app.get('/*', (request, reply) => {
+    const path = pathOf(request.url);
+    const file = files?.get(path);
+    if (file) return sendClientFile(request, reply, path, file);
+    return looksLikeAppRoute(request.method, request.url) ? page(request, reply) : notFound(request, reply);
   });
+  app.setNotFoundHandler((request, reply) => (looksLikeAppRoute(request.method, request.url) ? page(request, reply) : notFound(request, reply)));
 }

@@ -8,6 +8,8 @@ export class FormError extends Error {
 }
 
 function decode(part: string): string {
+  // Most names and values are plain: no escape to read, no copy to make.
+  if (!part.includes('%') && !part.includes('+')) return part;
   try {
     return decodeURIComponent(part.replace(/\+/g, ' '));
   } catch {

@@ -1,8 +1,9 @@
 import { closeSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ServiceModule } from './handlers';
 import { AsyncLog } from './logging';
-import { tempDataDir } from './testing';
+import { callService, captureLog, startTestApp, tempDataDir } from './testing';
 
 let dir: string;
 let fd: number;
@@ -34,5 +35,41 @@ describe('the asynchronous log', () => {
     for (const line of lines(0, 3)) log.write(line);
     log.flushSync();
     expect(written()).toBe(lines(0, 3).join(''));
+  });
+});
+
+describe('the access log', () => {
+  it("writes one line per request as the logger would, and a request's own lines carry its id", async () => {
+    const captured = captureLog();
+    const failing: ServiceModule = () => ({
+      signIn: () => {
+        throw new Error('boom');
+      },
+    });
+    const t = await startTestApp({ modules: [failing], logStream: captured.stream });
+    try {
+      await callService(t.app, 'UserServices', { type: 1, name: 'a', pwd: 'b' });
+      await t.app.inject({ method: 'GET', url: '/files/a"b\\c岚' });
+      const lines = captured.text().trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>);
+      const failed = lines.find((line) => line.msg === 'service handler failed');
+      const requests = lines.filter((line) => line.msg === 'request');
+      expect(requests[0]).toEqual({
+        level: 30,
+        time: expect.any(Number),
+        pid: process.pid,
+        hostname: failed?.hostname,
+        reqId: failed?.reqId,
+        method: 'POST',
+        path: '/api/UserServices',
+        status: 200,
+        ms: expect.any(Number),
+        msg: 'request',
+      });
+      expect(requests[1]).toMatchObject({ method: 'GET', status: 404 });
+      expect(requests[1]!.reqId).not.toBe(requests[0]!.reqId);
+      expect(String(requests[1]!.path)).toMatch(/^\/files\/a/);
+    } finally {
+      await t.close();
+    }
   });
 });
