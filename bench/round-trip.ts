@@ -1,16 +1,18 @@
 // Service round trips at 16 in flight from a lean load client (load.ts):
 //  - the profile (signed in as the demo account) against a bare node:http
 //    endpoint answering the same bytes: what the platform adds per request;
-//  - sign-in against the bare rate of the server's own password check on the
-//    same hashing threads: the key derivation is the limit there, not the server.
+//  - sign-in, going round many customers as a city's sign-ins do, against the
+//    bare rate of the server's own password check on the same hashing threads:
+//    the key derivation is the limit there, not the server.
 
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { ops } from '../src/protocol/operations';
+import { NAME_GATE } from '../src/server/accounts/credentials';
 import { DEMO_ACCOUNT } from '../src/server/db/seed';
 import { fetchOnce, IN_FLIGHT, interleaved, LoadClient, ratios, REPEATS, serviceTarget, type LoadResult, type Pair } from './lib/load';
 import { figure, Goals, percentile, printPairs } from './lib/report';
-import { startBareEndpoint, startPlatform } from './lib/servers';
+import { benchCustomers, startBareEndpoint, startPlatform } from './lib/servers';
 
 const SECONDS = 2;
 /**
@@ -19,13 +21,17 @@ const SECONDS = 2;
  * a count of them instead, the same for the bare checks.
  */
 const SIGN_INS = 3 * IN_FLIGHT;
+/**
+ * Customers the sign-ins go round. One name lets only a few checks run at once
+ * (its gate must know how the first ones ended), which would measure that gate.
+ */
+const CUSTOMERS = 4 * IN_FLIGHT;
 
 const goals = new Goals();
 const client = LoadClient.start();
-const platform = await startPlatform();
+const platform = await startPlatform({ customers: CUSTOMERS });
 try {
-  const signInTarget = serviceTarget(platform.origin, ops.signIn, { name: DEMO_ACCOUNT.name, pwd: DEMO_ACCOUNT.password });
-  const signedIn = await fetchOnce(signInTarget);
+  const signedIn = await fetchOnce(serviceTarget(platform.origin, ops.signIn, { name: DEMO_ACCOUNT.name, pwd: DEMO_ACCOUNT.password }));
   const { status, result: userId } = JSON.parse(signedIn.text) as { status: number; result: number };
   if (status !== 1) throw new Error(`demo sign-in failed: ${signedIn.text}`);
 
@@ -56,8 +62,16 @@ try {
   const signIns: Pair = { subject: [], peer: [] };
   try {
     await checks(0);
-    const signIn = { ...signInTarget, expect: signedIn.text };
-    await client.run(platform, signIn, { amount: IN_FLIGHT });
+    // Each customer signed in once, a few at a time: the warm-up, and the reply each must get.
+    const customers = benchCustomers(CUSTOMERS);
+    const replies: string[] = [];
+    for (let i = 0; i < customers.length; i += IN_FLIGHT) {
+      for (const { text } of await Promise.all(customers.slice(i, i + IN_FLIGHT).map((c) => fetchOnce(serviceTarget(platform.origin, ops.signIn, c))))) {
+        if ((JSON.parse(text) as { status: number }).status !== 1) throw new Error(`a customer's sign-in failed: ${text}`);
+        replies.push(text);
+      }
+    }
+    const signIn = serviceTarget(platform.origin, ops.signIn, customers, { expect: replies });
     await checks(IN_FLIGHT);
     for (let i = 0; i < REPEATS; i++) {
       signIns.subject.push(await client.run(platform, signIn, { amount: SIGN_INS }));
@@ -72,11 +86,12 @@ try {
     ['demo platform', 'peer'],
     [
       { what: `profile (${ops.profile.service} ${ops.profile.type}), ${reply.length} bytes`, pair: profilePair },
-      { what: `sign-in (${ops.signIn.service} ${ops.signIn.type})`, pair: signIns },
+      { what: `sign-in (${ops.signIn.service} ${ops.signIn.type}), ${CUSTOMERS} customers in turn`, pair: signIns },
     ],
     [
       'profile peer: a bare node:http endpoint answering the same bytes; sign-in peer: the server\'s password check alone,',
       '  same hashing threads and cost, 16 at a time in a process of its own',
+      `sign-ins go round ${CUSTOMERS} customers, each signed in once before: one name lets only ${NAME_GATE.free} of its checks run at once`,
       `medians of ${REPEATS} runs each (${SECONDS} s; sign-in: ${SIGN_INS} each), subject and peer in turn after a warm-up; failed = errors, non-2xx or other bytes`,
     ],
   );

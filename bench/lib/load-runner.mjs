@@ -10,13 +10,28 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length))) - 1];
 }
 
-function run({ url, method, headers, bodies, expect, seconds, amount, connections }) {
+// `replies`: none, or the exact reply each body must get, one per body.
+function run({ url, method, headers, bodies, replies, seconds, amount, connections }) {
   return new Promise((resolve, reject) => {
     let next = 0;
-    // Each request takes the next body: payments need a fresh order each.
-    const perRequest = bodies.length > 1 ? { requests: [{ setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }) }] } : {};
     const times = [];
     let mismatches = 0;
+    // Each request takes the next body (payments need a fresh order each, sign-ins
+    // go round many customers); the connection's context says which one it sent.
+    const perRequest =
+      bodies.length > 1
+        ? {
+            requests: [
+              {
+                setupRequest: (req, context) => {
+                  context.n = next++ % bodies.length;
+                  return { ...req, body: bodies[context.n] };
+                },
+                onResponse: replies ? (_status, body, context) => void (body === replies[context.n] || mismatches++) : undefined,
+              },
+            ],
+          }
+        : {};
     const started = performance.now();
     let lastAt = started;
     const instance = autocannon(
@@ -29,7 +44,7 @@ function run({ url, method, headers, bodies, expect, seconds, amount, connection
         connections,
         pipelining: 1,
         ...(amount ? { amount } : { duration: seconds }),
-        ...(expect ? { verifyBody: (body) => body === expect } : {}),
+        ...(replies && bodies.length === 1 ? { verifyBody: (body) => body === replies[0] } : {}),
       },
       (error, result) => {
         if (error) return reject(error);

@@ -22,8 +22,8 @@ export interface Target {
   headers?: Record<string, string>;
   /** One body for every request, or one per request in turn. */
   bodies: string[];
-  /** The exact reply text every answer must be; any other counts as failed. */
-  expect?: string;
+  /** The exact reply text every answer must be, or one per body in turn; any other counts as failed. */
+  expect?: string | readonly string[];
 }
 
 export interface LoadResult {
@@ -85,6 +85,9 @@ export class LoadClient {
 
   /** Load on `server` for `seconds`, or for exactly `amount` requests. */
   async run(server: Running, target: Target, options: { seconds?: number; amount?: number; connections?: number }): Promise<LoadResult> {
+    const { expect, ...job } = target;
+    const replies = typeof expect === 'string' ? target.bodies.map(() => expect) : expect;
+    if (replies && replies.length !== target.bodies.length) throw new Error(`${replies.length} replies expected for ${target.bodies.length} bodies`);
     const cpuBefore = cpuSeconds(server.pid);
     const r = await new Promise<{ answered: number; wallMs: number; p50: number; p99: number; failed: number }>((resolve, reject) => {
       const onExit = (code: number | null) => reject(new Error(`load client exited (${code})`));
@@ -94,7 +97,7 @@ export class LoadClient {
         if (answer.ok) resolve(answer.result);
         else reject(new Error(`load client: ${answer.message}`));
       });
-      this.child.send({ ...target, seconds: options.seconds ?? 0, amount: options.amount ?? 0, connections: options.connections ?? IN_FLIGHT });
+      this.child.send({ ...job, replies, seconds: options.seconds ?? 0, amount: options.amount ?? 0, connections: options.connections ?? IN_FLIGHT });
     });
     const cpu = cpuSeconds(server.pid) - cpuBefore;
     return {

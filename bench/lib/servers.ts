@@ -5,11 +5,13 @@
 // older version unpacked with `git archive`, node_modules linked in); CLIENT_DIR
 // the client build it serves (npm run bench builds one outside dist/).
 
+import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot, startChild, tempDir as lanfengTempDir, type Running } from '../../scripts/child-server.mjs';
+import { DB_FILE } from '../../src/server/db/index';
 
 export { repoRoot, type Running };
 
@@ -33,20 +35,48 @@ export interface PlatformOptions {
   /** Module that starts the platform (default the tree's src/server/main.ts). */
   entry?: string;
   env?: Record<string, string>;
+  /**
+   * Customers (benchCustomers) added to the copy before the server starts, so
+   * that sign-in load can go round many people as a city's does.
+   */
+  customers?: number;
 }
+
+/** The customers `customers: n` adds to a platform's data: names of no seeded account, one password. */
+export const benchCustomers = (n: number): Array<{ name: string; pwd: string }> =>
+  Array.from({ length: n }, (_, i) => ({ name: `1370000${String(i).padStart(4, '0')}`, pwd: 'bench-customer' }));
 
 /** The demo platform on a free port, on a copy of a seeded data folder, removed on stop. */
 export async function startPlatform(options: PlatformOptions = {}): Promise<Running> {
   const seeded = await seededCity(options.merchants);
   const dataDir = tempDir('data');
   cpSync(seeded, dataDir, { recursive: true });
-  return startServer(dataDir, options, 30_000).then(
+  return addCustomers(dataDir, options.customers ?? 0).then(() => startServer(dataDir, options, 30_000)).then(
     (running) => ({ ...running, stop: () => running.stop().then(() => rmSync(dataDir, { recursive: true, force: true })) }),
     (error: unknown) => {
       rmSync(dataDir, { recursive: true, force: true });
       throw error;
     },
   );
+}
+
+/** Real accounts, hashed by the measured tree's own password hashing, each with its own salt. */
+async function addCustomers(dataDir: string, count: number): Promise<void> {
+  if (count === 0) return;
+  const passwords = (await import(join(serverTree, 'src/server/accounts/passwords.ts'))) as typeof import('../../src/server/accounts/passwords');
+  const customers = benchCustomers(count);
+  const hashes: string[] = [];
+  // As many at a time as the hashing threads take: the queue behind them is short.
+  for (let i = 0; i < count; i += passwords.HASHES_AT_ONCE) {
+    hashes.push(...(await Promise.all(customers.slice(i, i + passwords.HASHES_AT_ONCE).map((c) => passwords.hashPassword(c.pwd)))));
+  }
+  const db = new Database(join(dataDir, DB_FILE));
+  try {
+    const add = db.prepare('INSERT INTO accounts (name, password_hash, created) VALUES (?, ?, ?)');
+    db.transaction(() => customers.forEach((c, n) => add.run(c.name, hashes[n], Date.now())))();
+  } finally {
+    db.close();
+  }
 }
 
 function startServer(dataDir: string, options: PlatformOptions, timeoutMs: number): Promise<Running> {

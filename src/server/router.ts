@@ -25,6 +25,7 @@ import {
   Status,
   type Handler,
   type HandlerContext,
+  type HandlerResult,
   type HandlerMap,
   type ServiceModule,
 } from './http/handlers';
@@ -83,7 +84,7 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
     secure: settings.secureCookies,
   } as const;
 
-  async function dispatch(base: Base, request: FastifyRequest<{ Params: { service: string } }>, reply: FastifyReply) {
+  function dispatch(base: Base, request: FastifyRequest<{ Params: { service: string } }>, reply: FastifyReply) {
     const raw = request.method === 'GET' ? parseForm(queryOf(request.url)) : formBody(request.body);
 
     const service = request.params.service;
@@ -141,19 +142,17 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
 
     let result;
     try {
-      result = await handler(fields.values as never, ctx);
+      result = handler(fields.values as never, ctx);
     } catch (err) {
-      // The fields stay out of the log: they carry passwords and codes.
-      request.log.error({ operation: op.name, err: loggedError(err) }, 'service handler failed');
-      return envelope(Status.INTERNAL_ERROR);
+      return failed(request, op, err);
     }
-    if (result instanceof HttpError) return sendHttpError(reply, result);
-    if (result instanceof SerializedReply) return reply.type('application/json; charset=utf-8').send(result.body);
-    if (!Number.isInteger(result?.status)) {
-      request.log.error({ operation: op.name }, 'service handler answered without an integer status');
-      return envelope(Status.INTERNAL_ERROR);
-    }
-    return envelope(result.status, result.result ?? null);
+    // Most handlers answer at once: no promise and no extra turn for them.
+    return result instanceof Promise
+      ? result.then(
+          (done) => answer(request, reply, op, done),
+          (err: unknown) => failed(request, op, err),
+        )
+      : answer(request, reply, op, result);
   }
 
   for (const base of ['api', 'version'] as const) {
@@ -172,6 +171,22 @@ export async function serviceRouter(app: FastifyInstance, options: RouterOptions
       handler: (request, reply) => dispatch(base, request, reply),
     });
   }
+}
+
+function failed(request: FastifyRequest, op: AnyOperation, err: unknown) {
+  // The fields stay out of the log: they carry passwords and codes.
+  request.log.error({ operation: op.name, err: loggedError(err) }, 'service handler failed');
+  return envelope(Status.INTERNAL_ERROR);
+}
+
+function answer(request: FastifyRequest, reply: FastifyReply, op: AnyOperation, result: HandlerResult) {
+  if (result instanceof HttpError) return sendHttpError(reply, result);
+  if (result instanceof SerializedReply) return reply.type('application/json; charset=utf-8').send(result.body);
+  if (!Number.isInteger(result?.status)) {
+    request.log.error({ operation: op.name }, 'service handler answered without an integer status');
+    return envelope(Status.INTERNAL_ERROR);
+  }
+  return envelope(result.status, result.result ?? null);
 }
 
 function formBody(body: unknown): Record<string, string> {

@@ -34,6 +34,7 @@ export function Picture({ src, class: className }: { src: string | null; class?:
           src={src}
           alt=""
           loading="lazy"
+          decoding="async"
           onError={(event) => ((event.currentTarget as HTMLImageElement).style.visibility = 'hidden')}
         />
       )}

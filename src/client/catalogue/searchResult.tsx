@@ -62,8 +62,9 @@ export const searchResult: Screen = (ctx) => {
 
   // ─── start ───
   addToHistory(store, search.name);
-  loadCategoryMenu(ctx, filters, () => search.category1);
+  // The results first: they are what the screen was opened for.
   freshData();
+  loadCategoryMenu(ctx, filters, () => search.category1);
 
   // ─── view ───
   ctx.render(() => (

@@ -15,7 +15,7 @@ export interface ScreenContext {
   readonly win: AppWindow;
   readonly store: LocalStore;
   readonly service: ServiceClient;
-  /** The common screen opener, with its waiting indicator "玩命加载中……". */
+  /** The common screen opener, with its waiting indicator "玩命加载中……" while the screen's code loads. */
   jump(screen: WindowId, id?: string): Promise<void>;
   /** Sends a named event to another window; lost when it does not exist. */
   send(targetId: WindowId, event: EventName, detail?: Detail): void;
@@ -81,14 +81,15 @@ export class Screens {
       await existing.show();
       return;
     }
-    const waiting = dialogs.waiting(LOADING_TITLE);
+    // A screen whose code has arrived starts in this task: there is nothing to wait for.
+    const waiting = this.loaded.has(screen) ? null : dialogs.waiting(LOADING_TITLE);
     try {
       if (existing) await existing.close('none');
       const win = windows.create({ id, screen, hidden: true });
       await win.run(() => undefined); // the screen has loaded
       await win.show();
     } finally {
-      waiting.close();
+      waiting?.close();
     }
   }
 
