@@ -34,8 +34,11 @@ const TAB_EVENTS: Readonly<Record<(typeof tabs)[number]['screen'], EventName>> =
   set: 'setPage',
 };
 
-/** Resolves once the frame drawn now has been painted. */
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/**
+ * Resolves once the frame drawn now is on the screen: the next frame has begun,
+ * so the work after the launch (the tab host, the question) cannot hold it back.
+ */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 /**
  * Opens what the address names over the tab host: a tab by showing the host on

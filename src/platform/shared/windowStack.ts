@@ -259,7 +259,12 @@ export class WindowStack implements WindowService {
     readonly animate: Animate,
     private onQuit: () => void,
     private onSplashClosed: () => void = () => {},
-    /** When focus may move: focusing lays the page out, which must not hold up the frame being drawn. */
+    /**
+     * When focus may move and the address may change: focusing lays the page
+     * out and a new address makes the browser fetch the page's icon again,
+     * neither of which may hold up the frame being drawn or the reply of the
+     * request the new screen just sent.
+     */
     private afterFrame: (run: () => void) => void = queueMicrotask,
   ) {}
 
@@ -338,7 +343,7 @@ export class WindowStack implements WindowService {
     }
     const view = viewOf(top);
     // Told from a task of the top window, so its screen is drawn, and only once the view has settled.
-    if (top && view !== this.view) queueMicrotask(() => void top.run(() => this.tellView(top)));
+    if (top && view !== this.view) this.afterFrame(() => void top.run(() => this.tellView(top)));
     this.view = view;
     for (const section of this.container.querySelectorAll<HTMLElement>('section.win')) {
       section.toggleAttribute('inert', !isLive(section, top?.section ?? null));

@@ -21,6 +21,20 @@ const animate: Animate = (section: HTMLElement, animation: Animation) => {
   );
 };
 
+/** How long work left for an idle moment may wait for one, ms. */
+const IDLE_WAIT_MS = 200;
+
+/**
+ * After the next frame, once the page is idle: a reply that arrives meanwhile
+ * is drawn first. Without idle callbacks (Safari), right after the frame.
+ */
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    else setTimeout(run, 0);
+  });
+}
+
 function showQuitCover(): void {
   document.documentElement.dataset.quit = '1';
   const cover = document.createElement('div');
@@ -55,7 +69,7 @@ export function createWebWindows(container: HTMLElement, address: { readonly cur
     animate,
     showQuitCover,
     () => document.getElementById('splash')?.remove(),
-    (run) => requestAnimationFrame(() => setTimeout(run, 0)),
+    afterFirstFrame,
   );
   // The back key closes an open dialog, sheet or picker before it reaches a window.
   const back = () => void (dismissTopModal() || stack.back());
