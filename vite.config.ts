@@ -18,9 +18,41 @@ const versionFile: Plugin = {
   },
 };
 
+/**
+ * The page asks for the client (src/client/boot.ts, loaded by the first script)
+ * and its stylesheets beside the first script, so that it has arrived and been
+ * parsed by the time that script asks for it; the first script finds its link
+ * by data-client.
+ */
+function preloadClient(): Plugin {
+  let base = '/';
+  return {
+    name: 'lanfeng-preload-client',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const client = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/client/boot.ts'));
+        if (client?.type !== 'chunk') throw new Error('the build holds no chunk of src/client/boot.ts');
+        return [
+          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + client.fileName, 'data-client': true }, injectTo: 'head' },
+          ...[...(client.viteMetadata?.importedCss ?? [])].map((css) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [versionFile, precachePlugin(fileURLToPath(new URL('./src/platform/web/serviceWorker.js', import.meta.url))), precompressPlugin()],
+  plugins: [versionFile, preloadClient(), precachePlugin(fileURLToPath(new URL('./src/platform/web/serviceWorker.js', import.meta.url))), precompressPlugin()],
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 400 },
   server: {
     proxy: Object.fromEntries(

@@ -318,4 +318,23 @@ test.describe('the launch', () => {
     await tap(page, '店铺');
     await expectWindow(page, 'index');
   });
+
+  test('draws no picture first when the rest of the client is already there: the launch screen itself comes at once', async ({ page }) => {
+    // Whether a picture was ever put in the splash, however briefly.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('#splash .win')) (window as { pictureDrawn?: boolean }).pictureDrawn = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const clientArrived = page.waitForEvent('requestfinished', (request) => /\/assets\/boot-[^/]+\.js$/.test(request.url()));
+    // The first script comes only after the client it asks for has arrived.
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await clientArrived;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expectDialog(page, { message: '首次登陆是否开启新手教程？' });
+    await expect(win(page, 'home')).toBeVisible();
+    expect(await page.evaluate(() => (window as { pictureDrawn?: boolean }).pictureDrawn ?? false)).toBe(false);
+  });
 });

@@ -49,7 +49,7 @@ export const my_activated: Screen = (ctx) => {
           </li>
         ))}
       </ul>
-      <PullUp pager={list} />
+      <PullUp pager={list} end={{ picture: 'vouchers', empty: '还没有参加的活动，去活动页领取代金券或参加摇奖吧' }} />
     </div>
   ));
 };

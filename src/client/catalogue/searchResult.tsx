@@ -67,6 +67,8 @@ export const searchResult: Screen = (ctx) => {
   loadCategoryMenu(ctx, filters, () => search.category1);
 
   // ─── view ───
+  // Only the list reads the rows, so a page that arrives redraws the list and not the whole screen.
+  const Results = () => <MerchantList ctx={ctx} rows={list.rows.value} variant="result" label="搜索结果" />;
   ctx.render(() => (
     <div class="page results">
       <div class="results-top">
@@ -78,7 +80,7 @@ export const searchResult: Screen = (ctx) => {
         </p>
       </div>
       <PullDown pager={list} />
-      <MerchantList ctx={ctx} rows={list.rows.value} variant="result" label="搜索结果" />
+      <Results />
       <PullUp pager={list} end={RESULTS_END} />
     </div>
   ));

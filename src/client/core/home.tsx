@@ -82,7 +82,6 @@ export const home: Screen = (ctx) => {
   });
 
   async function launch() {
-    platform.windows.closeSplash();
     // Nothing else before the launch screen's first paint: the tab host and the
     // question are built after it.
     await ctx.win.wait(painted());
@@ -106,6 +105,8 @@ export const home: Screen = (ctx) => {
   const openEntry = ctx.handler((entry: EntryId) => open[entry]());
   const dial = ctx.handler(() => dialHotline(ctx));
   ctx.render(() => <LaunchView hotline={settings.hotline} open={openEntry} dial={dial} />);
+  // In the task that draws the launch screen, so that its first frame shows it rather than the splash.
+  platform.windows.closeSplash();
 
   // A task of its own, so the automatic sign-in's reply comes back on this window's queue.
   void ctx.win.run(launch);

@@ -424,6 +424,17 @@ describe('opening a screen whose code has arrived', () => {
     expect(h.platform.windows.top()?.id).toBe('store_detail');
   });
 
+  it('shows the loading indicator only while the code loads', async () => {
+    const { h } = await launched(returning);
+    const screens = new Screens(h.platform, { store_detail: slowCode().loader });
+    const shown = h.waitings.length;
+    await requestBeforeTimers(h, () => screens.jump('store_detail'));
+    expect(h.waitings.slice(shown)).toEqual([{ titles: ['玩命加载中……'], closed: true }]);
+    await h.win('store_detail').close('none');
+    await requestBeforeTimers(h, () => screens.jump('store_detail'));
+    expect(h.waitings.slice(shown)).toHaveLength(1);
+  });
+
   it('starts in the opening task the first time once preloaded', async () => {
     const { h } = await launched(returning);
     const code = slowCode();

@@ -154,7 +154,7 @@ export const setRecord: Screen = (ctx) => {
           <Row key={`${i}-${order.id}`} order={order} />
         ))}
       </ul>
-      <PullUp pager={list} />
+      <PullUp pager={list} end={{ picture: 'orders', empty: '还没有这类订单，在支付页向商家买单后，订单都在这里' }} />
     </div>
   ));
 

@@ -38,6 +38,22 @@ export const endPictures = {
       <path d="M36 48h8M56 48h8M76 48h8M36 60h8M56 60h8M36 70h8" stroke="#cfdcd7" stroke-width="4" />,
       <circle cx="80" cy="66" r="7" stroke="#f26b3a" stroke-width="2.5" stroke-dasharray="4 3" />,
     ]),
+  /** A blank till receipt. */
+  orders: () =>
+    drawing([
+      <path d="M34 14h52v68l-6.5-5-6.5 5-6.5-5-6.5 5-6.5-5-6.5 5-6.5-5-6.5 5z" fill="#f3f7f5" stroke="#b9cbc4" stroke-width="2" />,
+      <path d="M44 30h32M44 42h32M44 54h18" stroke="#cfdcd7" stroke-width="4" />,
+      <circle cx="72" cy="60" r="8" fill="#fff" stroke="#1a7a63" stroke-width="3" />,
+      <path d="M69 57l3 3.5 3-3.5M72 60.5v4.5M69 62.5h6" stroke="#1a7a63" stroke-width="1.8" />,
+    ]),
+  /** A gift box still tied. */
+  vouchers: () =>
+    drawing([
+      <rect x="28" y="40" width="64" height="40" rx="4" fill="#f3f7f5" stroke="#b9cbc4" stroke-width="2" />,
+      <rect x="22" y="30" width="76" height="12" rx="3" fill="#dcebe5" stroke="#b9cbc4" stroke-width="2" />,
+      <path d="M60 30v50" stroke="#f26b3a" stroke-width="6" />,
+      <path d="M60 30c-6-12-22-14-20-4 1 5 12 5 20 4zM60 30c6-12 22-14 20-4-1 5-12 5-20 4z" fill="#fff" stroke="#f26b3a" stroke-width="2.5" />,
+    ]),
   /** A street of shop fronts, for the merchant lists. */
   merchants: () =>
     drawing([
