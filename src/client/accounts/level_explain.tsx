@@ -6,10 +6,11 @@ import { Header } from '../ui/Header';
 import { LEVEL_EXPERIENCE } from './levels';
 import './accounts.css';
 
+// Stage colours dark enough for their small labels on both the white and the grey rows.
 const STAGES = [
   { name: '初级', from: 1, color: '#1a7a63' },
-  { name: '中级', from: 11, color: '#3a7bd5' },
-  { name: '高级', from: 21, color: '#f26b3a' },
+  { name: '中级', from: 11, color: '#2f6bc4' },
+  { name: '高级', from: 21, color: '#c4420f' },
 ] as const;
 
 /** Three columns, one per stage, ten levels each. */
