@@ -1,9 +1,9 @@
 // The client itself: the browser platform, the screens and the launch screen's
-// window, then, once the launch has loaded, the likely next screens and the
-// service worker.
+// window, then, once the launch has loaded, the likely next screens, the
+// platform services the launch did not need, and the service worker.
 
 import '@preact/signals';
-import { createWebPlatform } from '../platform/web';
+import { createWebPlatform, preloadPlatform } from '../platform/web';
 import type { WindowId } from './core/catalogue';
 import { Screens } from './core/screens';
 import { registry } from './registry';
@@ -26,7 +26,13 @@ function whenLoaded(run: () => void): void {
 
 whenLoaded(() => {
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-  idle(() => screens.preload(LIKELY_NEXT), { timeout: IDLE_WAIT_MS });
+  idle(
+    () => {
+      screens.preload(LIKELY_NEXT);
+      preloadPlatform();
+    },
+    { timeout: IDLE_WAIT_MS },
+  );
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
   }
