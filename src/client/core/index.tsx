@@ -29,8 +29,7 @@ export const index: Screen = (ctx) => {
   // ─── handlers ───
   function select(tab: number) {
     active.value = tab;
-    // Every other tab screen is hidden, not only the one that was active:
-    // the stored tab and the visible one may disagree before the first event.
+    // Every other tab screen is hidden, not only the one that was active.
     screens.forEach((screen, i) => void (i === tab ? screen.show('none') : screen.hide('none')));
   }
 
@@ -59,9 +58,10 @@ export const index: Screen = (ctx) => {
   // ─── start ───
   void getSerVersion(ctx, false);
   ctx.send('set', 'showVersion');
+  // The tab marked in the bar is the one shown, also when the host opens without an event (an address).
   tabs.forEach((tab, i) => {
     screens.push(
-      platform.windows.create({ id: tab.screen, screen: tab.screen, parent: win, hidden: i !== 0, area: { top: 0, bottom: TAB_BAR_HEIGHT + 1 } }),
+      platform.windows.create({ id: tab.screen, screen: tab.screen, parent: win, hidden: i !== active.value, area: { top: 0, bottom: TAB_BAR_HEIGHT + 1 } }),
     );
   });
 

@@ -357,6 +357,12 @@ describe('screen addresses', () => {
     expect(detailAsked(h)).toEqual([]);
   });
 
+  it('a host opened by an address shows the tab its bar marks, also when an earlier visit left another tab stored', async () => {
+    const h = await openedAt('#/nowhere?id=1', (h) => h.store.map.set('activeTab', '2'));
+    expect(shownTab(h)).toBe('pay');
+    expect([...document.querySelectorAll('[role="tab"][aria-selected="true"]')].map((tab) => tab.getAttribute('aria-label'))).toEqual(['支付']);
+  });
+
   it.each([
     ['without an account, the sign-in screen', false, 'login'],
     ['signed in again, the screen itself', true, 'setCollect'],
