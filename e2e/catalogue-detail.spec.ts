@@ -3,7 +3,7 @@
 // without a position, and shaking for shops on the shop finder.
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { answer, back, expectDialog, expectToast, expectWindow, launch, openFirstMerchant, openStore, selectTab, shot, signInOnLogin, tap, typeInto, win } from './helpers';
+import { answer, back, expectDialog, expectToast, expectWindow, launch, openFirstMerchant, openStore, selectTab, shot, signInOnLogin, tap, tapAfterSigningIn, typeInto, win } from './helpers';
 
 /** The pedestrian street of the demo city, as a phone's GPS reports it (WGS-84). */
 const CITY_STREET = { longitude: 123.915, latitude: 41.861 };
@@ -197,10 +197,7 @@ test.describe('as a signed-in customer', () => {
   test('offline, stays signed in on the me tab and reads the favourites last loaded', async ({ page, context, freshServer }) => {
     await openStore(page, freshServer.url);
     const name = await openFirstMerchant(page);
-    await tap(page, '收藏');
-    await signInOnLogin(page);
-    await expectWindow(page, 'store_detail');
-    await tap(page, '收藏');
+    await tapAfterSigningIn(page, '收藏', 'store_detail');
     await expectToast(page, /^收藏成功$/);
     await back(page);
     await selectTab(page, '我的');
@@ -228,10 +225,7 @@ test.describe('as a signed-in customer', () => {
   test('books a visit, sees it under 预订商家 and cancels it', async ({ page, freshServer }) => {
     await openStore(page, freshServer.url);
     const name = await openFirstMerchant(page);
-    await tap(page, '预订');
-    await signInOnLogin(page);
-    await expectWindow(page, 'store_detail');
-    await tap(page, '预订');
+    await tapAfterSigningIn(page, '预订', 'store_detail');
     await expectWindow(page, 'Reservation');
     const form = win(page, 'Reservation');
     await expect(form.locator('.booking-shop')).toHaveText(name);

@@ -223,6 +223,17 @@ export async function signInOnLogin(page: Page, account: { phone: string; passwo
   await tap(page, '登 录');
 }
 
+/**
+ * Taps a control that needs the account: the sign-in screen it brings is filled
+ * in, and back on `from` the control is tapped again.
+ */
+export async function tapAfterSigningIn(page: Page, what: Text, from: string): Promise<void> {
+  await tap(page, what);
+  await signInOnLogin(page);
+  await expectWindow(page, from);
+  await tap(page, what);
+}
+
 /** Launches on the store tab and waits for today's picks. */
 export async function openStore(page: Page, url?: string): Promise<void> {
   await launch(page, url);

@@ -4,7 +4,7 @@
 // the sign-in screen as a new customer sees them.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dialled, expectToast, expectWindow, launch, openFirstMerchant, openStore, selectTab, shot, signInOnLogin, tap, typeInto, watchDialler, win } from './helpers';
+import { dialled, expectToast, expectWindow, launch, openFirstMerchant, openStore, selectTab, shot, tap, tapAfterSigningIn, typeInto, watchDialler, win } from './helpers';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
@@ -64,10 +64,7 @@ async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, by: nu
 test('books from the calendar and the time wheels, and is told why a day gone by cannot be booked', async ({ page, freshServer }) => {
   await openStore(page, freshServer.url);
   await openFirstMerchant(page);
-  await tap(page, '预订');
-  await signInOnLogin(page);
-  await expectWindow(page, 'store_detail');
-  await tap(page, '预订');
+  await tapAfterSigningIn(page, '预订', 'store_detail');
   await expectWindow(page, 'Reservation');
   const form = win(page, 'Reservation');
   await typeInto(page, '预留电话', '13912345678');
