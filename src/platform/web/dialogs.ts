@@ -4,8 +4,6 @@ import type { ConfirmOptions, DialogService, PromptOptions, WaitingIndicator } f
 import { element, dialogLayer as layer, openModal } from './modals';
 import { pickDate, pickFromList, pickTime } from './pickers';
 
-export { element };
-
 const TOAST_MS = 2000;
 
 /** A modal box with a title, a body and buttons; resolves with the pressed button's index, -1 when dismissed by back. */

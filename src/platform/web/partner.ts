@@ -3,8 +3,7 @@
 // with that partner. The identity is random and long, so it cannot be guessed.
 
 import type { PartnerSignIn } from '../contract';
-import { element as el } from './dialogs';
-import { openModal } from './modals';
+import { element as el, openModal } from './modals';
 import { installationValue, randomId } from './installation';
 import { sandboxSheet } from './sandboxSheet';
 // A style sheet of the build: the page's security policy refuses inline <style> elements.

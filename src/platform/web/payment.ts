@@ -6,8 +6,7 @@
 
 import { channelAmount, priceText, readAlipayOrder, readWxpayPackage, SandboxStatus } from '../../protocol/payment';
 import { PAYMENT_CANCELLED, PaymentFailed, type ChannelOrder, type PaymentChannelId, type PaymentService } from '../contract';
-import { element as el } from './dialogs';
-import { openModal } from './modals';
+import { element as el, openModal } from './modals';
 import { sandboxSheet } from './sandboxSheet';
 import './payment.css';
 

@@ -2,7 +2,7 @@
 // dialog: a sheet rising from the bottom in the service's colours, titled and
 // tagged "沙箱". The caller fills it and opens it with `openModal`.
 
-import { element as el } from './dialogs';
+import { element as el } from './modals';
 // A style sheet of the build: the page's security policy refuses inline <style> elements.
 import './partner.css';
 

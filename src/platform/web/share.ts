@@ -7,8 +7,7 @@
 // or failed.
 
 import { ShareCode, ShareFailed, type ShareMessage, type ShareService, type ShareServiceId, type ShareTarget } from '../contract';
-import { element as el } from './dialogs';
-import { openModal } from './modals';
+import { element as el, openModal } from './modals';
 import { askConsent, PARTNERS } from './partner';
 import { sandboxSheet } from './sandboxSheet';
 import './share.css';
